@@ -1,0 +1,4 @@
+/** The source of the current local time. */
+export type Clock = () => Date;
+
+export const systemClock: Clock = () => new Date();

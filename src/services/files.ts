@@ -1,0 +1,40 @@
+/**
+ * The app support directory. Names are relative paths with "/" between folders; folders come into
+ * being when a file is written in them.
+ */
+export interface SupportDirectory {
+  /** The file's bytes, or null when there is no such file. */
+  read(name: string): Promise<Uint8Array | null>;
+  /** Writes the whole file and flushes it to storage before resolving. */
+  write(name: string, data: Uint8Array | string): Promise<void>;
+  /** Moves `from` over `to`, replacing `to` when it exists. */
+  rename(from: string, to: string): Promise<void>;
+  /** Removes the file; a missing file is no error. */
+  delete(name: string): Promise<void>;
+  /** Names of the files directly inside `folder` ("" for the top), without the folder part. */
+  list(folder: string): Promise<string[]>;
+  exists(name: string): Promise<boolean>;
+}
+
+const utf8 = new TextEncoder();
+
+export function toBytes(data: Uint8Array | string): Uint8Array {
+  return typeof data === 'string' ? utf8.encode(data) : data;
+}
+
+/** Replaces `name` safely: writes `<name>.tmp`, flushed, then renames it over `name`. */
+export async function replaceFile(
+  dir: SupportDirectory,
+  name: string,
+  data: Uint8Array | string,
+): Promise<void> {
+  const tmp = `${name}.tmp`;
+  await dir.write(tmp, data);
+  await dir.rename(tmp, name);
+}
+
+/** The file as UTF-8 text (bad bytes fail), or null when there is no such file. */
+export async function readText(dir: SupportDirectory, name: string): Promise<string | null> {
+  const bytes = await dir.read(name);
+  return bytes === null ? null : new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+}
