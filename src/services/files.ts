@@ -16,6 +16,35 @@ export interface SupportDirectory {
   exists(name: string): Promise<boolean>;
 }
 
+/** A file or folder name that would leave the support directory or names nothing. */
+export class BadFileName extends Error {
+  override readonly name = 'BadFileName';
+
+  constructor(readonly fileName: string) {
+    super(`bad file name: ${JSON.stringify(fileName)}`);
+  }
+}
+
+/**
+ * The segments of a relative name, checked: no absolute path, no empty segment (so no leading,
+ * trailing or doubled "/"), no "." or "..", no backslash or NUL that a platform could read as a
+ * separator or an end. Throws `BadFileName` otherwise.
+ */
+export function nameSegments(name: string): string[] {
+  const segments = name.split('/');
+  for (const segment of segments) {
+    if (segment === '' || segment === '.' || segment === '..' || /[\\\0]/.test(segment)) {
+      throw new BadFileName(name);
+    }
+  }
+  return segments;
+}
+
+/** The segments of a folder name: "" is the top of the directory. */
+export function folderSegments(folder: string): string[] {
+  return folder === '' ? [] : nameSegments(folder);
+}
+
 const utf8 = new TextEncoder();
 
 export function toBytes(data: Uint8Array | string): Uint8Array {
