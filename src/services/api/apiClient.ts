@@ -1,0 +1,260 @@
+import { sleep, type Timers } from '../timers';
+import { ApiError, revokingCodes } from './apiError';
+import { commonHeaders, deviceInfoBody, type ClientIdentity } from './clientIdentity';
+import { HttpNoAnswer, type HttpClient, type HttpReply } from './http';
+import { isJsonObject, jsonText, JsonReadError, parseJsonBytes, type JsonObject } from './json';
+import { writeJson } from './jsonWriter';
+import type { Session, SessionStore } from './sessionStore';
+
+/** The cap on an announced retry delay of a service call, in seconds. */
+export const serviceRetryAfterCapSeconds = 3600;
+
+/** The code a revocation reports: the session was revoked, or the account is no longer available. */
+export type RevocationCode = 'session_revoked' | 'account_unavailable';
+
+export interface ApiClientOptions {
+  readonly httpClient: HttpClient;
+  readonly identity: ClientIdentity;
+  readonly sessionStore: SessionStore;
+  /** Absolute addresses, tried in order. */
+  readonly baseUrls: readonly string[];
+  /** Timers of the retry wait of a token refresh. */
+  readonly timers: Timers;
+}
+
+export interface SendOptions {
+  /** The `Accept` header; "application/json" by default. */
+  readonly accept?: string;
+  /** A raw body, sent as `application/octet-stream` when there is no JSON body. */
+  readonly bytes?: Uint8Array;
+  /** The access token for the `Authorization` header. */
+  readonly bearer?: string;
+  readonly timeoutMs?: number;
+}
+
+export interface AuthedOptions {
+  readonly accept?: string;
+  readonly bytes?: Uint8Array;
+  readonly json?: JsonObject;
+  readonly timeoutMs?: number;
+}
+
+const refreshPath = '/api/v1/app/auth/refresh';
+
+/**
+ * The one client of the service API: common headers, the bearer session, the walk over the base
+ * addresses, the reply decoding into a JSON object or an `ApiError`, the token refresh that every
+ * caller shares and the revocation of a session the service no longer accepts.
+ */
+export class ApiClient {
+  readonly httpClient: HttpClient;
+  readonly identity: ClientIdentity;
+  readonly sessionStore: SessionStore;
+  readonly baseUrls: readonly string[];
+  readonly defaultTimeoutMs = 15_000;
+  readonly paymentTimeoutMs = 35_000;
+  readonly partTimeoutMs = 5_000;
+  readonly refreshRetryDelayMs = 2_000;
+  /** Called with the code when a revocation cleared the session; set once by the root state. */
+  onRevoked: ((code: RevocationCode) => void) | undefined;
+  private refreshInFlight: Promise<void> | undefined;
+  private readonly timers: Timers;
+
+  constructor(options: ApiClientOptions) {
+    this.httpClient = options.httpClient;
+    this.identity = options.identity;
+    this.sessionStore = options.sessionStore;
+    this.baseUrls = options.baseUrls;
+    this.timers = options.timers;
+  }
+
+  /** Sends to each base address in turn until one gives a reply, of any status. */
+  async send(method: string, path: string, body?: JsonObject, options: SendOptions = {}): Promise<HttpReply> {
+    const timeoutMs = options.timeoutMs ?? this.defaultTimeoutMs;
+    const { contentType, bytes } = encodeBody(body, options.bytes);
+    for (const base of this.baseUrls) {
+      const headers: Record<string, string> = {
+        ...commonHeaders(this.identity),
+        Accept: options.accept ?? 'application/json',
+      };
+      if (options.bearer !== undefined) headers.Authorization = `Bearer ${options.bearer}`;
+      if (contentType) headers['Content-Type'] = contentType;
+      const url = new URL(path, base).href;
+      try {
+        return await this.httpClient.send({ method, url, headers, timeoutMs, ...(bytes && { body: bytes }) });
+      } catch (error) {
+        if (!(error instanceof HttpNoAnswer)) throw error;
+      }
+    }
+    throw new ApiError('network');
+  }
+
+  /** A call made with the stored session, after refresh and revocation handling; any final status. */
+  async sendAuthed(method: string, path: string, options: AuthedOptions = {}): Promise<HttpReply> {
+    const generation = this.sessionStore.generation;
+    const session = await this.sessionStore.readSession();
+    if (!session) throw await this.revokeSession(generation, 'session_revoked');
+    const { json, ...rest } = options;
+    let reply = await this.send(method, path, json, { ...rest, bearer: session.access });
+    if (reply.status === 401 && errorFromResponse(401, reply.body).code === 'token_invalid') {
+      await this.refreshOnce();
+      const renewed = await this.sessionStore.readSession();
+      if (!renewed) throw await this.revokeSession(generation, 'session_revoked');
+      reply = await this.send(method, path, json, { ...rest, bearer: renewed.access });
+    }
+    if (reply.status === 401 || reply.status === 403) {
+      const { code } = errorFromResponse(reply.status, reply.body);
+      if (revokingCodes.includes(code)) throw await this.revokeSession(generation, code, reply.status);
+    }
+    return reply;
+  }
+
+  /** A call made with the session whose 2xx reply must be a JSON object. */
+  async requestJson(method: string, path: string, options: AuthedOptions = {}): Promise<JsonObject> {
+    return this.decodeJsonReply(await this.sendAuthed(method, path, options));
+  }
+
+  /** The reply's JSON object; an error reply, or a success reply that is no JSON object, raises. */
+  decodeJsonReply(reply: HttpReply): JsonObject {
+    if (reply.status < 200 || reply.status > 299) {
+      throw errorFromResponse(reply.status, reply.body, { headers: reply.headers });
+    }
+    const value = readJson(reply.body);
+    if (!isJsonObject(value)) throw new ApiError('server_error', reply.status);
+    return value;
+  }
+
+  /** Waits for the token refresh that is running, or starts the one all callers then share. */
+  refreshOnce(): Promise<void> {
+    this.refreshInFlight ??= this.refreshTokens().then(
+      () => {
+        this.refreshInFlight = undefined;
+      },
+      (error: unknown) => {
+        this.refreshInFlight = undefined;
+        throw error;
+      },
+    );
+    return this.refreshInFlight;
+  }
+
+  /** Exchanges the stored refresh token for new tokens; one retry after 2 s when no reply came. */
+  async refreshTokens(): Promise<Session> {
+    const generation = this.sessionStore.generation;
+    const session = await this.sessionStore.readSession();
+    if (!session) throw await this.revokeSession(generation, 'session_revoked');
+    const body = { refresh_token: session.refresh };
+    let reply: HttpReply;
+    try {
+      reply = await this.send('POST', refreshPath, body);
+    } catch (error) {
+      if (!(error instanceof ApiError && error.code === 'network')) throw error;
+      await sleep(this.timers, this.refreshRetryDelayMs);
+      reply = await this.send('POST', refreshPath, body);
+    }
+    if (reply.status >= 200 && reply.status <= 299) {
+      return this.storeTokens(this.decodeJsonReply(reply), generation);
+    }
+    const error = errorFromResponse(reply.status, reply.body);
+    if (revokingCodes.includes(error.code))
+      throw await this.revokeSession(generation, error.code, reply.status);
+    throw error;
+  }
+
+  /**
+   * Saves the tokens of a sign-in or refresh reply and returns the session read back; when the session
+   * generation moved since `generation` was taken, nothing is stored.
+   */
+  async storeTokens(reply: JsonObject, generation: number): Promise<Session> {
+    const access = jsonText(reply.access_token);
+    const refresh = jsonText(reply.refresh_token);
+    if (access === undefined || refresh === undefined) throw new ApiError('server_error');
+    const kind = (isJsonObject(reply.session) ? jsonText(reply.session.kind) : undefined) ?? 'account';
+    if (this.sessionStore.generation !== generation) throw new ApiError('session_revoked');
+    await this.sessionStore.saveTokens(access, kind, refresh);
+    const session = await this.sessionStore.readSession();
+    if (!session || this.sessionStore.generation !== generation) throw new ApiError('session_revoked');
+    return session;
+  }
+
+  /**
+   * Clears the session and reports the revocation, unless the session generation moved since the
+   * request began (the session it was for is already gone). Returns the error for the caller to raise.
+   */
+  async revokeSession(generation: number, code: string, status?: number): Promise<ApiError> {
+    const reported: RevocationCode = code === 'account_unavailable' ? code : 'session_revoked';
+    if (this.sessionStore.generation === generation) {
+      await this.sessionStore.clearSession();
+      this.onRevoked?.(reported);
+    }
+    return new ApiError(reported, status);
+  }
+
+  /** A sign-in request: the body with the device fields, then the new tokens are stored. */
+  async postAuth(path: string, body: JsonObject): Promise<Session> {
+    const generation = this.sessionStore.generation;
+    const reply = await this.send('POST', path, { ...body, ...deviceInfoBody(this.identity) });
+    return this.storeTokens(this.decodeJsonReply(reply), generation);
+  }
+
+  /** Asks for a sign-in code by e-mail; the body carries the address alone. */
+  async postEmailCodeRequest(email: string): Promise<void> {
+    this.decodeJsonReply(await this.send('POST', '/api/v1/app/auth/email/request', { email }));
+  }
+}
+
+/**
+ * The error of a non-2xx reply: the service's `detail.code` when it gives one, else `rate_limited`
+ * for 429 and `server_error` otherwise, with the status and the announced retry delay.
+ */
+export function errorFromResponse(
+  status: number,
+  body: Uint8Array,
+  options: { readonly headers?: ReadonlyMap<string, string>; readonly retryAfterCapSeconds?: number } = {},
+): ApiError {
+  const retryAfterMs = parseRetryAfter(
+    options.headers?.get('retry-after'),
+    options.retryAfterCapSeconds ?? serviceRetryAfterCapSeconds,
+  );
+  return new ApiError(
+    detailCode(body) ?? (status === 429 ? 'rate_limited' : 'server_error'),
+    status,
+    retryAfterMs,
+  );
+}
+
+/**
+ * A `retry-after` value in whole seconds, capped, as milliseconds; anything else (an HTTP date, a
+ * fraction, a sign) gives none. A number too long to read gives the cap.
+ */
+export function parseRetryAfter(text: string | null | undefined, capSeconds: number): number | undefined {
+  const trimmed = (text ?? '').trim();
+  if (!/^\d+$/.test(trimmed)) return undefined;
+  return Math.min(Number(trimmed), capSeconds) * 1000;
+}
+
+function detailCode(body: Uint8Array): string | undefined {
+  const value = readJson(body);
+  if (!isJsonObject(value) || !isJsonObject(value.detail)) return undefined;
+  const code = jsonText(value.detail.code);
+  return code ? code : undefined;
+}
+
+/** The body as JSON, or undefined when it is not UTF-8 JSON. */
+function readJson(body: Uint8Array): unknown {
+  try {
+    return parseJsonBytes(body);
+  } catch (error) {
+    if (error instanceof JsonReadError) return undefined;
+    throw error;
+  }
+}
+
+function encodeBody(
+  json: JsonObject | undefined,
+  bytes: Uint8Array | undefined,
+): { contentType?: string; bytes?: Uint8Array } {
+  if (json) return { contentType: 'application/json', bytes: new TextEncoder().encode(writeJson(json)) };
+  if (bytes) return { contentType: 'application/octet-stream', bytes };
+  return {};
+}
