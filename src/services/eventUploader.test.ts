@@ -3,34 +3,15 @@ import { ApiError } from './api/apiError';
 import { EventQueue, EventsFile, type QueuedEvent } from './eventQueue';
 import { EventUploader, rejectsBatch, selectBatch, type AttemptOutcome } from './eventUploader';
 import { MemoryDirectory } from './files.memory';
-import type { SecureStore } from './secureStore';
+import { MemorySecureStore } from './secureStore.memory';
 import { FakeTime } from './timers.fake';
 
 const minute = 60_000;
 
-class MapStore implements SecureStore {
-  readonly values = new Map<string, string>();
-  failing = false;
-
-  async read(key: string): Promise<string | null> {
-    if (this.failing) throw new Error('keystore locked');
-    return this.values.get(key) ?? null;
-  }
-
-  async write(key: string, value: string): Promise<void> {
-    if (this.failing) throw new Error('keystore locked');
-    this.values.set(key, value);
-  }
-
-  async delete(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
-
 /** The events post: records every batch and answers with the next scripted outcome (success when none). */
 class FakeEventsApi {
   readonly batches: QueuedEvent[][] = [];
-  readonly outcomes: (unknown | 'ok')[] = [];
+  readonly outcomes: unknown[] = [];
   /** When set, replies wait until `release` is called. */
   held: { release: () => void } | null = null;
   hold = false;
@@ -49,7 +30,7 @@ function setup(options: { session?: boolean; queue?: EventQueue } = {}) {
   const dir = new MemoryDirectory();
   const queue = options.queue ?? new EventQueue(new EventsFile(dir), time.clock);
   const api = new FakeEventsApi();
-  const store = new MapStore();
+  const store = new MemorySecureStore();
   const network = { kind: 'wifi' as string | Error };
   const session = { stored: options.session ?? true };
   const reported: unknown[] = [];
@@ -335,9 +316,8 @@ describe('EventUploader events', () => {
   it('lets a storage failure of the version event reach the caller and not try again', async () => {
     const { uploader, store, queue } = setup();
     uploader.start();
-    store.failing = true;
-    await expect(uploader.recordVersion()).rejects.toThrow('keystore locked');
-    store.failing = false;
+    store.failNext('read');
+    await expect(uploader.recordVersion()).rejects.toThrow('secure store read failed');
     await uploader.recordVersion();
     expect(await queue.count()).toBe(0);
   });
@@ -387,9 +367,8 @@ describe('EventUploader events', () => {
   it('keeps the connect chain going after a storage failure', async () => {
     const { uploader, queue, store } = setup();
     uploader.start();
-    store.failing = true;
-    await expect(uploader.recordConnect(outcome())).rejects.toThrow('keystore locked');
-    store.failing = false;
+    store.failNext('write');
+    await expect(uploader.recordConnect(outcome())).rejects.toThrow('secure store write failed');
     await uploader.recordConnect(outcome());
     expect((await queue.peek()).map((e) => e.first)).toEqual([true]);
   });
