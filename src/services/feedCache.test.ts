@@ -58,7 +58,7 @@ function setup() {
   const dir = new MemoryDirectory();
   const http = new FakeHttp();
   const sealer = new FakeSealer();
-  const recorded: { error: unknown; stack: string | undefined }[] = [];
+  const recorded: { error: unknown; stack: string | null }[] = [];
   const cache = new FeedCache({
     http,
     identity: { deviceId: 'dev-1', sdkInt: 34, appVersion: '1.4.0', applicationId: 'app.orlix.vpn' },

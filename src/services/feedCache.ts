@@ -34,7 +34,7 @@ export interface FeedCacheOptions {
   readonly dir: SupportDirectory;
   readonly sealer: Sealer;
   /** The crash recorder's `record`. */
-  readonly recordError: (error: unknown, stack: string | undefined) => void;
+  readonly recordError: (error: unknown, stack: string | null) => void;
   readonly clock: Clock;
   /** For the whole reply. */
   readonly timeoutMs?: number;
@@ -190,7 +190,7 @@ export class FeedCache {
 
   private reportError(error: ReportedError): void {
     try {
-      this.options.recordError(error, error.stack);
+      this.options.recordError(error, error.stack ?? null);
     } catch {
       // Recording must never fail the cache.
     }
