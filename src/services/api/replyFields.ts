@@ -40,8 +40,12 @@ function kindOf(value: unknown): string {
   return 'объект';
 }
 
-/** The integer part of a finite number, or undefined when it is not a safe integer. */
-function integerPart(n: number | undefined): number | undefined {
+/**
+ * The integer part of a JSON number, or undefined for another value or a number no safe integer
+ * holds (an id of 1e300 would name another record once rounded).
+ */
+export function integerOf(value: unknown): number | undefined {
+  const n = jsonNumber(value);
   if (n === undefined) return undefined;
   const whole = Math.trunc(n) + 0;
   return Number.isSafeInteger(whole) ? whole : undefined;
@@ -112,7 +116,7 @@ export class ReplyFields {
 
   /** A required number's integer part. */
   integer(key: string): number {
-    return integerPart(jsonNumber(this.value(key))) ?? this.fail(key, 'целое число');
+    return integerOf(this.value(key)) ?? this.fail(key, 'целое число');
   }
 
   /** A number's integer part, or none. */
@@ -122,7 +126,7 @@ export class ReplyFields {
 
   /** The integer part when the value is a number, else none. */
   lenientInteger(key: string): number | undefined {
-    return integerPart(jsonNumber(this.value(key)));
+    return integerOf(this.value(key));
   }
 
   /** A decimal when the value is a number, else none. */
