@@ -2,6 +2,7 @@ import { ApiError } from './api/apiError';
 import type { ClientIdentity } from './api/clientIdentity';
 import type { Clock } from './clock';
 import type { EventQueue, QueuedEvent } from './eventQueue';
+import { isoUtcSeconds } from './format';
 import { SecureKey, type SecureStore } from './secureStore';
 import type { TimerHandle, Timers } from './timers';
 
@@ -326,8 +327,4 @@ export function rejectsBatch(error: unknown): boolean {
   if (!(error instanceof ApiError) || error.status === 429 || keptCodes.includes(error.code)) return false;
   if (error.code === 'request_invalid' || error.code === 'request_too_large') return true;
   return error.status !== undefined && error.status >= 400 && error.status <= 499;
-}
-
-function isoUtcSeconds(time: Date): string {
-  return time.toISOString().replace(/\.\d+Z$/, 'Z');
 }
