@@ -12,6 +12,7 @@ import {
 import { parseDeviceList, parseKeyDevice } from './deviceModels';
 import { parseJsonText } from './json';
 import { ReplyFormatError } from './replyFields';
+import { parseInvite, parseShareCode } from './shareModels';
 import {
   parseCreatedTicket,
   parsePostedMessage,
@@ -252,6 +253,31 @@ const decoders: Decoder[] = [
     }),
   },
   { name: 'parseKeyDevice', decode: parseKeyDevice, sample: keyDevice },
+  {
+    name: 'parseShareCode',
+    decode: parseShareCode,
+    sample: (rng) => {
+      const code = pick(rng, ['ABCDEFGHIJ', 'AbCdEf_123-xyz']);
+      const openUrl = pick(rng, [`https://orlix.ru/app/open#c=${code}`, `orlix://open?c=${code}`]);
+      return { code, open_url: openUrl, expires_at: date(rng) };
+    },
+  },
+  {
+    name: 'parseInvite',
+    decode: parseInvite,
+    sample: (rng) => {
+      const link = pick(rng, ['https://orlix.ru/r/friend_1', 'https://www.orlix.io/r/friend_1']);
+      return {
+        code: 'friend_1',
+        link,
+        invited: n(pick(rng, ['0', '2', '2.0'])),
+        bonus_days: n(14),
+        friend_terms: 'Другу — 7 дней',
+        your_terms: 'Вам — 7 дней',
+        share_text: `Попробуй: ${link}`,
+      };
+    },
+  },
   { name: 'parseTicket', decode: parseTicket, sample: ticket },
   { name: 'parseTicketMessage', decode: parseTicketMessage, sample: ticketMessage },
   {
