@@ -78,7 +78,7 @@ export class IdbSecureStore implements SecureStore {
   }
 
   private async openDatabase(): Promise<OpenDatabase> {
-    const db = await openDatabase(this.databaseName);
+    const db = await openIdb(this.databaseName);
     // Closed under us (site data cleared, a newer schema elsewhere): the next call opens anew.
     const forget = () => {
       db.close();
@@ -144,7 +144,7 @@ async function unseal(key: CryptoKey, name: string, sealed: unknown): Promise<st
   return new TextDecoder('utf-8', { fatal: true }).decode(plain);
 }
 
-function openDatabase(name: string): Promise<IDBDatabase> {
+function openIdb(name: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const opening = indexedDB.open(name, 1);
     opening.onupgradeneeded = () => {
