@@ -1,7 +1,7 @@
 import { systemClock, type Clock } from './clock';
 import type { CrashFolder } from './crashFolder';
 import { crashSignature } from './crashSignature';
-import { isoUtcSeconds } from './dates';
+import { isoUtcSeconds } from './format';
 
 /** The kind of the app's own crash records; no kind that the host reports uses it. */
 export const ownCrashKind = 'app';

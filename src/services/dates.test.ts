@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isoUtcSeconds, parseIsoDateTime } from './dates';
+import { parseIsoDateTime } from './dates';
 
 const utc = (iso: string) => new Date(iso).getTime();
 
@@ -72,15 +72,5 @@ describe('parseIsoDateTime', () => {
     '２０２５-03-05',
   ])('rejects %j', (text) => {
     expect(parseIsoDateTime(text)).toBeUndefined();
-  });
-});
-
-describe('isoUtcSeconds', () => {
-  it.each([
-    [new Date(Date.UTC(2025, 2, 5, 9, 7, 1, 999)), '2025-03-05T09:07:01Z'],
-    [new Date(Date.UTC(2025, 11, 31, 23, 59, 59, 0)), '2025-12-31T23:59:59Z'],
-    [new Date(0), '1970-01-01T00:00:00Z'],
-  ])('writes %o as %s, the fraction cut', (time, text) => {
-    expect(isoUtcSeconds(time)).toBe(text);
   });
 });

@@ -53,8 +53,3 @@ function daysInMonth(year: number, month: number): number {
 function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
-
-/** The time in UTC as ISO-8601 without fractional seconds, ending in "Z": 2025-03-05T09:07:01Z. */
-export function isoUtcSeconds(time: Date): string {
-  return time.toISOString().replace(/\.\d+Z$/, 'Z');
-}
