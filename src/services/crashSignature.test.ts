@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { crashSignature, errorHead, shortenTokens } from './crashSignature';
+import { HostError } from './host/hostError';
 import { ReportedError } from './reportedError';
-
-class HostError extends Error {
-  override readonly name = 'HostError';
-  constructor(readonly code: string) {
-    super('the host said something');
-  }
-}
 
 class FeedTimeout extends Error {
   override readonly name = 'FeedTimeout';
@@ -25,7 +19,7 @@ describe('crashSignature', () => {
     ['a reported code', new ReportedError('feed_unseal_failed'), null, 'feed_unseal_failed'],
     [
       'a reported host failure',
-      new ReportedError('feed_seal_failed', new HostError('channel-error')),
+      new ReportedError('feed_seal_failed', new HostError('channel-error', 'Unable to establish connection')),
       null,
       'feed_seal_failed PlatformException(channel-error)',
     ],

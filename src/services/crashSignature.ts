@@ -1,3 +1,4 @@
+import { HostError } from './host/hostError';
 import { ReportedError } from './reportedError';
 
 const maxFrames = 4;
@@ -34,7 +35,7 @@ export function errorHead(error: unknown): string {
   if (!(error instanceof ReportedError)) return typeName(error);
   const cause = error.cause;
   if (cause === null || cause === undefined) return error.code;
-  if (isHostError(cause)) return `${error.code} PlatformException(${cause.code})`;
+  if (cause instanceof HostError) return `${error.code} PlatformException(${cause.code})`;
   return `${error.code} ${typeName(cause)}`;
 }
 
@@ -113,14 +114,6 @@ function typeName(value: unknown): string {
   if (value instanceof Error && typeof value.name === 'string' && value.name !== '') return value.name;
   const constructorName: unknown = Object.getPrototypeOf(value)?.constructor?.name;
   return typeof constructorName === 'string' && constructorName !== '' ? constructorName : 'Object';
-}
-
-function isHostError(value: unknown): value is Error & { code: string } {
-  return (
-    value instanceof Error &&
-    value.name === 'HostError' &&
-    typeof (value as { code?: unknown }).code === 'string'
-  );
 }
 
 /** The first `length` characters (whole code points). */
