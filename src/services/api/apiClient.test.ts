@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { productionApplicationId, pilotApplicationId } from '../buildSettings';
-import type { SecureStore } from '../secureStore';
+import { MemorySecureStore } from '../secureStore.memory';
 import { FakeTime } from '../timers.fake';
 import { ApiClient, errorFromResponse, parseRetryAfter } from './apiClient';
 import { ApiError } from './apiError';
@@ -17,19 +17,6 @@ import {
   type ReceivedRequest,
 } from './loopbackServer.testing';
 import { SessionStore } from './sessionStore';
-
-class MemoryStore implements SecureStore {
-  readonly values = new Map<string, string>();
-  async read(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async delete(key: string) {
-    this.values.delete(key);
-  }
-}
 
 /** An HTTP client that notes the status of every reply it hands back. */
 class NotingHttpClient implements HttpClient {
@@ -76,7 +63,7 @@ async function setup(
   });
   const time = new FakeTime();
   const timers = new NotingTimers(time);
-  const store = new MemoryStore();
+  const store = new MemorySecureStore();
   const sessions = new SessionStore(store);
   if (options.signedIn ?? true) await sessions.saveTokens('a1', 'account', 'r1');
   const http = new NotingHttpClient(new FetchHttpClient(timers));
@@ -174,7 +161,7 @@ describe('ApiClient request path', () => {
         throw new TypeError('bug');
       },
     };
-    const sessions = new SessionStore(new MemoryStore());
+    const sessions = new SessionStore(new MemorySecureStore());
     const api = new ApiClient({
       httpClient: broken,
       identity,
@@ -467,7 +454,7 @@ describe('reply errors', () => {
     const api = new ApiClient({
       httpClient: { send: () => Promise.reject(new Error('unused')) },
       identity,
-      sessionStore: new SessionStore(new MemoryStore()),
+      sessionStore: new SessionStore(new MemorySecureStore()),
       baseUrls: [],
       timers: new FakeTime(),
     });

@@ -1,10 +1,26 @@
+import { parseStrictInteger } from '../strictInteger';
 import { sleep, type Timers } from '../timers';
+import {
+  parseAccountInfo,
+  parseAutopayReply,
+  parseKeyCard,
+  parsePayment,
+  type AccountInfo,
+  type AutopayInfo,
+  type KeyCard,
+  type Payment,
+} from './accountModels';
 import { ApiError, revokingCodes } from './apiError';
 import { commonHeaders, deviceInfoBody, type ClientIdentity } from './clientIdentity';
 import { HttpNoAnswer, type HttpClient, type HttpReply } from './http';
 import { isJsonObject, jsonText, JsonReadError, parseJsonBytes, type JsonObject } from './json';
 import { writeJson } from './jsonWriter';
+import { encodePaymentRequest, type PaymentRequest } from './paymentRequest';
+import { ReplyFormatError } from './replyFields';
+import type { AccountApi, KeysApi, SupportApi } from './roles';
 import type { Session, SessionStore } from './sessionStore';
+import { parseUploadPart, parseUploadStart, parseUploadStatus, type UploadSession } from './uploadModels';
+import type { EventsApi } from '../eventUploader';
 
 /** The cap on an announced retry delay of a service call, in seconds. */
 export const serviceRetryAfterCapSeconds = 3600;
@@ -39,6 +55,16 @@ export interface AuthedOptions {
   readonly timeoutMs?: number;
 }
 
+/** One part of a support attachment, with the size and part count of the whole picture. */
+export interface AttachmentPart {
+  readonly bytes: Uint8Array;
+  readonly size: number;
+  readonly parts: number;
+}
+
+/** Bytes in each part of an attachment; only the last part may be shorter. */
+export const attachmentPartBytes = 12_288;
+
 const refreshPath = '/api/v1/app/auth/refresh';
 
 /**
@@ -46,7 +72,7 @@ const refreshPath = '/api/v1/app/auth/refresh';
  * addresses, the reply decoding into a JSON object or an `ApiError`, the token refresh that every
  * caller shares and the revocation of a session the service no longer accepts.
  */
-export class ApiClient {
+export class ApiClient implements AccountApi, KeysApi, SupportApi, EventsApi {
   readonly httpClient: HttpClient;
   readonly identity: ClientIdentity;
   readonly sessionStore: SessionStore;
@@ -122,6 +148,16 @@ export class ApiClient {
     const value = readJson(reply.body);
     if (!isJsonObject(value)) throw new ApiError('server_error', reply.status);
     return value;
+  }
+
+  /** Runs a decoder on a reply object; a reply it cannot read becomes `server_error`. */
+  parseReply<T>(decode: (json: JsonObject) => T, json: JsonObject): T {
+    try {
+      return decode(json);
+    } catch (error) {
+      if (error instanceof ReplyFormatError) throw new ApiError('server_error');
+      throw error;
+    }
   }
 
   /** Waits for the token refresh that is running, or starts the one all callers then share. */
@@ -201,6 +237,92 @@ export class ApiClient {
   async postEmailCodeRequest(email: string): Promise<void> {
     this.decodeJsonReply(await this.send('POST', '/api/v1/app/auth/email/request', { email }));
   }
+
+  // --- endpoints ---
+
+  /** Ends the session on the service; the reply is not used. */
+  async postLogout(): Promise<void> {
+    await this.requestJson('POST', '/api/v1/app/auth/logout');
+  }
+
+  getMe(): Promise<AccountInfo> {
+    return this.call('GET', '/api/v1/app/me', parseAccountInfo);
+  }
+
+  getKeyCard(keyId: number): Promise<KeyCard> {
+    return this.call('GET', `/api/v1/app/key?key_id=${keyId}`, parseKeyCard);
+  }
+
+  postPayment(request: PaymentRequest): Promise<Payment> {
+    return this.call('POST', '/api/v1/app/payments', parsePayment, {
+      json: encodePaymentRequest(request),
+      timeoutMs: this.paymentTimeoutMs,
+    });
+  }
+
+  getPayment(paymentId: number): Promise<Payment> {
+    return this.call('GET', `/api/v1/app/payments/${paymentId}`, parsePayment);
+  }
+
+  postAutopay(keyId: number, on: boolean): Promise<AutopayInfo> {
+    return this.call('POST', '/api/v1/app/autopay', parseAutopayReply, {
+      json: { access_key_id: keyId, on },
+    });
+  }
+
+  startScreenshotUpload(
+    ticketId: number,
+    messageId: number,
+    size: number,
+    sha256: string,
+  ): Promise<UploadSession> {
+    return this.call('POST', `${screenshotPath(ticketId, messageId)}/upload`, parseUploadStart, {
+      json: { size, sha256 },
+    });
+  }
+
+  getScreenshotUpload(ticketId: number, messageId: number, session: UploadSession): Promise<UploadSession> {
+    const path = `${screenshotPath(ticketId, messageId)}/upload/${encodeURIComponent(session.uploadId)}`;
+    return this.call('GET', path, (json) => parseUploadStatus(json, session));
+  }
+
+  /** Sends one part; true when the service now holds the whole picture. */
+  putScreenshotPart(
+    ticketId: number,
+    messageId: number,
+    uploadId: string,
+    part: number,
+    bytes: Uint8Array,
+  ): Promise<boolean> {
+    const path = `${screenshotPath(ticketId, messageId)}/upload/${encodeURIComponent(uploadId)}/parts/${part}`;
+    return this.call('PUT', path, parseUploadPart, { bytes, timeoutMs: this.partTimeoutMs });
+  }
+
+  /** One part of a picture attached to a message, checked against the size and count it announces. */
+  async getAttachmentPart({ attachmentId, part, ticketId }: AttachmentPartQuery): Promise<AttachmentPart> {
+    const path = `/api/v1/app/tickets/${ticketId}/attachments/${attachmentId}?part=${part}`;
+    const reply = await this.sendAuthed('GET', path, { accept: 'image/*', timeoutMs: this.partTimeoutMs });
+    if (reply.status < 200 || reply.status > 299) {
+      throw errorFromResponse(reply.status, reply.body, { headers: reply.headers });
+    }
+    const checked = checkAttachmentPart(reply, part);
+    if (!checked) throw new ApiError('server_error', reply.status);
+    return checked;
+  }
+
+  /** Uploads a batch of queued events; the reply is not used. */
+  async postEvents(events: readonly JsonObject[]): Promise<void> {
+    await this.requestJson('POST', '/api/v1/app/events', { json: { events } });
+  }
+
+  private async call<T>(
+    method: string,
+    path: string,
+    decode: (json: JsonObject) => T,
+    options?: AuthedOptions,
+  ): Promise<T> {
+    return this.parseReply(decode, await this.requestJson(method, path, options));
+  }
 }
 
 /**
@@ -257,4 +379,26 @@ function encodeBody(
   if (json) return { contentType: 'application/json', bytes: new TextEncoder().encode(writeJson(json)) };
   if (bytes) return { contentType: 'application/octet-stream', bytes };
   return {};
+}
+
+export interface AttachmentPartQuery {
+  readonly ticketId: number;
+  readonly attachmentId: number;
+  readonly part: number;
+}
+
+function screenshotPath(ticketId: number, messageId: number): string {
+  return `/api/v1/app/tickets/${ticketId}/messages/${messageId}/screenshot`;
+}
+
+/** The part when the reply is a picture part that fits what its headers announce, else undefined. */
+function checkAttachmentPart(reply: HttpReply, part: number): AttachmentPart | undefined {
+  const contentType = (reply.headers.get('content-type') ?? '').trim().toLowerCase();
+  const size = parseStrictInteger(reply.headers.get('x-image-size') ?? '');
+  const parts = parseStrictInteger(reply.headers.get('x-image-parts') ?? '');
+  if (reply.body.length === 0 || !contentType.startsWith('image/')) return undefined;
+  if (size === undefined || size <= 0 || parts !== Math.ceil(size / attachmentPartBytes)) return undefined;
+  if (!Number.isInteger(part) || part < 0 || part >= parts) return undefined;
+  const expected = part === parts - 1 ? size - (parts - 1) * attachmentPartBytes : attachmentPartBytes;
+  return reply.body.length === expected ? { bytes: reply.body, size, parts } : undefined;
 }

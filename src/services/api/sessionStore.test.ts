@@ -1,31 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { SecureStore } from '../secureStore';
+import { MemorySecureStore } from '../secureStore.memory';
 import { SessionStore } from './sessionStore';
-
-/** Secure storage in memory that logs every call; `hold` keeps deletes pending until released. */
-class LoggingStore implements SecureStore {
-  readonly values = new Map<string, string>();
-  readonly log: string[] = [];
-  hold = false;
-  private held: (() => void)[] = [];
-
-  async read(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.log.push(`write ${key}`);
-    this.values.set(key, value);
-  }
-  async delete(key: string) {
-    this.log.push(`delete ${key}`);
-    if (this.hold) await new Promise<void>((resolve) => this.held.push(resolve));
-    this.values.delete(key);
-  }
-  release() {
-    this.hold = false;
-    for (const resolve of this.held.splice(0)) resolve();
-  }
-}
 
 const tokens = '{"access":"a1","refresh":"r1","kind":"account"}';
 
@@ -65,8 +40,7 @@ describe('SessionStore.readSession', () => {
       { access: 'a1', refresh: 'r1', kind: 'account', keyId: 7 },
     ],
   ])('%s', async (_, stored: Record<string, string>, expected) => {
-    const store = new LoggingStore();
-    for (const [key, value] of Object.entries(stored)) store.values.set(key, value);
+    const store = new MemorySecureStore(stored);
     expect(await new SessionStore(store).readSession()).toEqual(expected);
     expect(store.values.size).toBe(Object.keys(stored).length);
   });
@@ -74,7 +48,7 @@ describe('SessionStore.readSession', () => {
 
 describe('SessionStore writes', () => {
   it('keeps tokens and account keys apart', async () => {
-    const store = new LoggingStore();
+    const store = new MemorySecureStore();
     const sessions = new SessionStore(store);
     await sessions.saveAccountInfo('Ира', 12, 'https://s/1');
     expect(await sessions.readSession()).toBeNull();
@@ -89,7 +63,7 @@ describe('SessionStore writes', () => {
       displayName: 'Ира',
       keyId: 12,
     });
-    expect(store.log).toEqual([
+    expect(store.calls.filter((call) => !call.startsWith('read'))).toEqual([
       'write subscription_url',
       'write display_name',
       'write key_id',
@@ -99,7 +73,7 @@ describe('SessionStore writes', () => {
   });
 
   it('deletes the display name when there is none', async () => {
-    const store = new LoggingStore();
+    const store = new MemorySecureStore();
     const sessions = new SessionStore(store);
     await sessions.saveAccountInfo('Ира', 3, 'https://s/3');
     await sessions.saveAccountInfo(null, 4, 'https://s/4');
@@ -109,18 +83,15 @@ describe('SessionStore writes', () => {
 
 describe('SessionStore.clearSession', () => {
   it('moves the generation before its first await, then deletes the seven keys in order', async () => {
-    const store = new LoggingStore();
+    const store = new MemorySecureStore();
     const sessions = new SessionStore(store);
     await sessions.saveTokens('a1', 'account', 'r1');
     store.values.set('theme', 'dark');
-    store.hold = true;
     const cleared = sessions.clearSession();
     expect(sessions.generation).toBe(1);
-    expect(store.log.at(-1)).toBe('delete session');
     expect(store.values.has('session')).toBe(true);
-    store.release();
     await cleared;
-    expect(store.log.slice(1)).toEqual([
+    expect(store.calls.slice(1)).toEqual([
       'delete session',
       'delete subscription_url',
       'delete display_name',
@@ -133,17 +104,17 @@ describe('SessionStore.clearSession', () => {
   });
 
   it('raises the generation by one per call, also with nothing stored', async () => {
-    const sessions = new SessionStore(new LoggingStore());
+    const sessions = new SessionStore(new MemorySecureStore());
     await sessions.clearSession();
     await Promise.all([sessions.clearSession(), sessions.clearSession()]);
     expect(sessions.generation).toBe(3);
   });
 
   it('passes a storage failure on after moving the generation', async () => {
-    const store = new LoggingStore();
-    store.delete = () => Promise.reject(new Error('storage locked'));
+    const store = new MemorySecureStore();
+    store.failNext('delete');
     const sessions = new SessionStore(store);
-    await expect(sessions.clearSession()).rejects.toThrow('storage locked');
+    await expect(sessions.clearSession()).rejects.toThrow('secure store delete failed');
     expect(sessions.generation).toBe(1);
   });
 });

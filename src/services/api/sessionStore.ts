@@ -1,5 +1,5 @@
-import { parseIntegerText } from '../integerText';
 import { SecureKey, storeOrDelete, type SecureStore } from '../secureStore';
+import { parseStrictInteger } from '../strictInteger';
 import { isJsonObject, JsonReadError, parseJsonText } from './json';
 
 /** The signed-in session as stored: bearer tokens, session kind and the phone's key. */
@@ -43,7 +43,8 @@ export class SessionStore {
     if (!tokens) return null;
     const subscriptionUrl = await this.store.read(SecureKey.subscriptionUrl);
     const displayName = await this.store.read(SecureKey.displayName);
-    const keyId = parseIntegerText(await this.store.read(SecureKey.keyId));
+    const keyIdText = await this.store.read(SecureKey.keyId);
+    const keyId = keyIdText === null ? undefined : parseStrictInteger(keyIdText);
     return {
       ...tokens,
       ...(subscriptionUrl !== null && { subscriptionUrl }),
