@@ -1,7 +1,6 @@
 import { defineConfig } from '@playwright/test';
+import { e2ePort as port, serviceUrl } from './e2e/serviceAddress.ts';
 import { chromiumArgs, chromiumPath } from './tools/chromium.ts';
-
-const port = Number(process.env.E2E_PORT ?? 4319);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -10,6 +9,7 @@ export default defineConfig({
   workers: 1,
   timeout: 30_000,
   reporter: process.env.CI ? 'line' : 'list',
+  globalSetup: './e2e/globalSetup.ts',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     browserName: 'chromium',
@@ -19,6 +19,7 @@ export default defineConfig({
   },
   webServer: {
     command: `npx vite preview --port ${port} --strictPort`,
+    env: { ORLIX_SERVICE_URL: serviceUrl },
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

@@ -3,13 +3,10 @@ import react from '@vitejs/plugin-react';
 
 const serviceTarget = process.env.ORLIX_SERVICE_URL ?? 'http://127.0.0.1:8787';
 
-// The local service stand-in answers the API and the feed on the page's own origin.
-const proxy = {
-  '/api/': { target: serviceTarget, changeOrigin: true },
-  '/sub/': { target: serviceTarget, changeOrigin: true },
-  '/feed/': { target: serviceTarget, changeOrigin: true },
-  '/pay/': { target: serviceTarget, changeOrigin: true },
-};
+// The local service stand-in answers the API, the feed (/sub/) and the payment page (/pay/) on the page's
+// own origin. The forwarded host tells it that origin, so the addresses it hands out come here too.
+const toService = { target: serviceTarget, changeOrigin: true, xfwd: true };
+const proxy = { '/api/': toService, '/sub/': toService, '/pay/': toService };
 
 export default defineConfig({
   plugins: [react()],
