@@ -1,0 +1,96 @@
+import type { BinaryMessenger } from './messenger';
+
+/**
+ * The object the native WebView host injects as `window.OrlixHost`: a message port to the native side.
+ * Requests go out through `postMessage`; replies come back as `message` events. The exact contract is
+ * in the README ("Native host contract").
+ */
+export interface NativeHostPort {
+  postMessage(text: string): void;
+  addEventListener(type: 'message', listener: (event: { readonly data: unknown }) => void): void;
+}
+
+/** The injected port, or null when the page does not run inside the native host. */
+export function findNativeHost(scope: object = globalThis): NativeHostPort | null {
+  const host: unknown = (scope as { OrlixHost?: unknown }).OrlixHost;
+  if (typeof host !== 'object' || host === null) return null;
+  const { postMessage, addEventListener } = host as Record<string, unknown>;
+  return typeof postMessage === 'function' && typeof addEventListener === 'function'
+    ? (host as NativeHostPort)
+    : null;
+}
+
+/**
+ * The messenger to the native host of the WebView. Each call carries an id that its reply repeats, so
+ * replies may come in any order. The page makes one such messenger for the port. A call that cannot be
+ * posted, or whose reply is unreadable, ends with no reply, as a channel without a handler does.
+ */
+export class WebViewMessenger implements BinaryMessenger {
+  private nextId = 1;
+  private readonly pending = new Map<number, (reply: Uint8Array | null) => void>();
+
+  constructor(private readonly port: NativeHostPort) {
+    port.addEventListener('message', (event) => this.receive(event.data));
+  }
+
+  send(channel: string, message: Uint8Array | null): Promise<Uint8Array | null> {
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.pending.set(id, resolve);
+      try {
+        this.port.postMessage(JSON.stringify({ id, channel, message: message && toBase64(message) }));
+      } catch {
+        this.pending.delete(id);
+        resolve(null);
+      }
+    });
+  }
+
+  private receive(data: unknown): void {
+    const reply = readReply(data);
+    if (!reply) return;
+    const resolve = this.pending.get(reply.id);
+    if (!resolve) return;
+    this.pending.delete(reply.id);
+    resolve(reply.bytes);
+  }
+}
+
+/** The id and bytes of a reply; null for text that is no reply at all (it is ignored). */
+function readReply(data: unknown): { id: number; bytes: Uint8Array | null } | null {
+  if (typeof data !== 'string') return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return null;
+  const { id, reply } = parsed as { id?: unknown; reply?: unknown };
+  if (typeof id !== 'number') return null;
+  return { id, bytes: typeof reply === 'string' ? fromBase64(reply) : null };
+}
+
+/** Chunks keep `String.fromCharCode` within the engine's argument limit. */
+const chunkSize = 0x8000;
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += chunkSize) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunkSize));
+  }
+  return btoa(binary);
+}
+
+/** The bytes of base64 text, or null when it is not base64. */
+function fromBase64(text: string): Uint8Array | null {
+  let binary: string;
+  try {
+    binary = atob(text);
+  } catch {
+    return null;
+  }
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
