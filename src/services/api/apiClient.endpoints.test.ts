@@ -5,10 +5,13 @@ import { FakeTime } from '../timers.fake';
 import { parseAccountInfo, parseAutopayReply, parseKeyCard, parsePayment } from './accountModels';
 import { ApiClient } from './apiClient';
 import { ApiError } from './apiError';
+import { parseDeviceList } from './deviceModels';
 import { FetchHttpClient } from './http.fetch';
 import { parseJsonText } from './json';
 import { LoopbackServer, NotingTimers } from './loopbackServer.testing';
 import { SessionStore } from './sessionStore';
+import { parseInvite, parseShareCode } from './shareModels';
+import { parseCreatedTicket, parsePostedMessage, parseTicketList, parseTicketThread } from './ticketModels';
 import { completeUpload, type UploadSession } from './uploadModels';
 
 interface Scripted {
@@ -66,6 +69,24 @@ const cardReply =
   '{"key":{"id":3,"active":true},"autopay":{"state":"on"},"renew":[{"plan_id":1,"price_rub":199}]}';
 const paymentReply = '{"payment":{"id":9,"status":"pending","confirmation_url":"https://pay/9"}}';
 const autopayReply = '{"autopay":{"state":"off","can_manage":true}}';
+const devicesReply = '{"key_id":3,"max":3,"used":1,"devices":[{"id":7,"os":"android","this":true}]}';
+const shareReply =
+  '{"code":"AbCdEf_123-xyz","open_url":"https://orlix.ru/app/open#c=AbCdEf_123-xyz","expires_at":"2026-01-01T00:10:00Z"}';
+const inviteReply = JSON.stringify({
+  code: 'friend_1',
+  link: 'https://orlix.ru/r/friend_1',
+  invited: 2,
+  bonus_days: 14,
+  friend_terms: 'Другу — 7 дней',
+  your_terms: 'Вам — 7 дней',
+  share_text: 'Попробуй Орликс: https://orlix.ru/r/friend_1',
+});
+const ticketsReply = '{"tickets":[{"id":4,"subject":"Нет связи","status":"open"}],"unread":1}';
+const threadReply =
+  '{"ticket":{"id":4,"can_reply":false},"messages":[{"id":1,"from":"user","text":"Привет"}]}';
+const createdReply = '{"ticket":{"id":4},"message_id":11}';
+const messageReply = '{"ticket":{"id":4},"message":{"id":12}}';
+const report = { network: 'wifi', n: parseJsonText('1.50') } as const;
 
 describe('ApiClient endpoints', () => {
   it.each<Row>([
@@ -159,6 +180,96 @@ describe('ApiClient endpoints', () => {
       reply(autopayReply, parseAutopayReply),
     ],
     [
+      'getDevices',
+      (api) => api.getDevices(3),
+      'GET',
+      '/api/v1/app/devices?key_id=3',
+      undefined,
+      15_000,
+      devicesReply,
+      reply(devicesReply, parseDeviceList),
+    ],
+    [
+      'postDeviceAction',
+      (api) => api.postDeviceAction({ keyId: 3, deviceId: 7, action: 'disable' }),
+      'POST',
+      '/api/v1/app/devices/7/disable?key_id=3',
+      undefined,
+      15_000,
+      devicesReply,
+      reply(devicesReply, parseDeviceList),
+    ],
+    [
+      'postDeviceReconnect',
+      (api) => api.postDeviceReconnect({ deviceId: 7, keyId: 3 }),
+      'POST',
+      '/api/v1/app/devices/7/reconnect?key_id=3',
+      undefined,
+      15_000,
+      devicesReply,
+      reply(devicesReply, parseDeviceList),
+    ],
+    [
+      'postShareCode',
+      (api) => api.postShareCode(3),
+      'POST',
+      '/api/v1/app/keys/3/share-code',
+      undefined,
+      15_000,
+      shareReply,
+      reply(shareReply, parseShareCode),
+    ],
+    [
+      'getReferral',
+      (api) => api.getReferral(),
+      'GET',
+      '/api/v1/app/referral',
+      undefined,
+      15_000,
+      inviteReply,
+      reply(inviteReply, parseInvite),
+    ],
+    [
+      'getTickets',
+      (api) => api.getTickets(),
+      'GET',
+      '/api/v1/app/tickets',
+      undefined,
+      15_000,
+      ticketsReply,
+      reply(ticketsReply, parseTicketList),
+    ],
+    [
+      'getTicket',
+      (api) => api.getTicket(4),
+      'GET',
+      '/api/v1/app/tickets/4',
+      undefined,
+      15_000,
+      threadReply,
+      reply(threadReply, parseTicketThread),
+    ],
+    [
+      'postTicket',
+      (api) => api.postTicket({ category: 'connect', report, requestId: 'r1', text: 'Не работает' }),
+      'POST',
+      '/api/v1/app/tickets',
+      '{"category":"connect","text":"Не работает","report":{"network":"wifi","n":1.50},"request_id":"r1"}',
+      15_000,
+      createdReply,
+      reply(createdReply, parseCreatedTicket),
+    ],
+    [
+      'postTicketMessage',
+      (api) => api.postTicketMessage(4, null, 'r2', 'Спасибо'),
+      'POST',
+      '/api/v1/app/tickets/4/messages',
+      '{"text":"Спасибо","report":null,"request_id":"r2"}',
+      15_000,
+      messageReply,
+      reply(messageReply, parsePostedMessage),
+    ],
+    [
       'startScreenshotUpload',
       (api) => api.startScreenshotUpload(4, 8, 10, 'e3b0'),
       'POST',
@@ -205,7 +316,7 @@ describe('ApiClient endpoints', () => {
     const [request] = server.requests;
     expect({ method: request!.method, path: request!.path }).toEqual({ method, path });
     expect(request!.headers.authorization).toBe('Bearer a1');
-    expect(request!.body.length ? request!.body.toString('latin1') : undefined).toBe(body);
+    expect(request!.body.length ? request!.body.toString() : undefined).toBe(body);
     expect(timers.delays[0]).toBe(timeoutMs);
   });
 

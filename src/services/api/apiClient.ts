@@ -1,4 +1,3 @@
-import { parseStrictInteger } from '../strictInteger';
 import { sleep, type Timers } from '../timers';
 import {
   parseAccountInfo,
@@ -11,14 +10,26 @@ import {
   type Payment,
 } from './accountModels';
 import { ApiError, revokingCodes } from './apiError';
+import { checkAttachmentPart, type AttachmentPart, type AttachmentPartQuery } from './attachmentPart';
 import { commonHeaders, deviceInfoBody, type ClientIdentity } from './clientIdentity';
+import { parseDeviceList, type DeviceList } from './deviceModels';
 import { HttpNoAnswer, type HttpClient, type HttpReply } from './http';
 import { isJsonObject, jsonText, JsonReadError, parseJsonBytes, type JsonObject } from './json';
 import { writeJson } from './jsonWriter';
 import { encodePaymentRequest, type PaymentRequest } from './paymentRequest';
 import { ReplyFormatError } from './replyFields';
-import type { AccountApi, KeysApi, SupportApi } from './roles';
+import type { AccountApi, DevicesApi, InviteApi, KeysApi, SupportApi } from './roles';
 import type { Session, SessionStore } from './sessionStore';
+import { parseInvite, parseShareCode, type Invite, type ShareCode } from './shareModels';
+import {
+  parseCreatedTicket,
+  parsePostedMessage,
+  parseTicketList,
+  parseTicketThread,
+  type PostedMessage,
+  type TicketList,
+  type TicketThread,
+} from './ticketModels';
 import { parseUploadPart, parseUploadStart, parseUploadStatus, type UploadSession } from './uploadModels';
 import type { EventsApi } from '../eventUploader';
 
@@ -55,16 +66,6 @@ export interface AuthedOptions {
   readonly timeoutMs?: number;
 }
 
-/** One part of a support attachment, with the size and part count of the whole picture. */
-export interface AttachmentPart {
-  readonly bytes: Uint8Array;
-  readonly size: number;
-  readonly parts: number;
-}
-
-/** Bytes in each part of an attachment; only the last part may be shorter. */
-export const attachmentPartBytes = 12_288;
-
 const refreshPath = '/api/v1/app/auth/refresh';
 
 /**
@@ -72,7 +73,7 @@ const refreshPath = '/api/v1/app/auth/refresh';
  * addresses, the reply decoding into a JSON object or an `ApiError`, the token refresh that every
  * caller shares and the revocation of a session the service no longer accepts.
  */
-export class ApiClient implements AccountApi, KeysApi, SupportApi, EventsApi {
+export class ApiClient implements AccountApi, KeysApi, DevicesApi, SupportApi, EventsApi, InviteApi {
   readonly httpClient: HttpClient;
   readonly identity: ClientIdentity;
   readonly sessionStore: SessionStore;
@@ -270,6 +271,53 @@ export class ApiClient implements AccountApi, KeysApi, SupportApi, EventsApi {
     });
   }
 
+  getDevices(keyId: number): Promise<DeviceList> {
+    return this.call('GET', `/api/v1/app/devices?key_id=${keyId}`, parseDeviceList);
+  }
+
+  postDeviceAction({ keyId, deviceId, action }: DeviceActionQuery): Promise<DeviceList> {
+    return this.call('POST', `/api/v1/app/devices/${deviceId}/${action}?key_id=${keyId}`, parseDeviceList);
+  }
+
+  postDeviceReconnect({ deviceId, keyId }: Omit<DeviceActionQuery, 'action'>): Promise<DeviceList> {
+    return this.postDeviceAction({ keyId, deviceId, action: 'reconnect' });
+  }
+
+  postShareCode(keyId: number): Promise<ShareCode> {
+    return this.call('POST', `/api/v1/app/keys/${keyId}/share-code`, parseShareCode);
+  }
+
+  getReferral(): Promise<Invite> {
+    return this.call('GET', '/api/v1/app/referral', parseInvite);
+  }
+
+  getTickets(): Promise<TicketList> {
+    return this.call('GET', '/api/v1/app/tickets', parseTicketList);
+  }
+
+  getTicket(ticketId: number): Promise<TicketThread> {
+    return this.call('GET', `/api/v1/app/tickets/${ticketId}`, parseTicketThread);
+  }
+
+  /** Opens a new support request. */
+  postTicket({ category, report, requestId, text }: NewTicket): Promise<PostedMessage> {
+    return this.call('POST', '/api/v1/app/tickets', parseCreatedTicket, {
+      json: { category, text, report, request_id: requestId },
+    });
+  }
+
+  /** Adds a message to a support request. */
+  postTicketMessage(
+    ticketId: number,
+    report: JsonObject | null,
+    requestId: string,
+    text: string,
+  ): Promise<PostedMessage> {
+    return this.call('POST', `/api/v1/app/tickets/${ticketId}/messages`, parsePostedMessage, {
+      json: { text, report, request_id: requestId },
+    });
+  }
+
   startScreenshotUpload(
     ticketId: number,
     messageId: number,
@@ -381,24 +429,22 @@ function encodeBody(
   return {};
 }
 
-export interface AttachmentPartQuery {
-  readonly ticketId: number;
-  readonly attachmentId: number;
-  readonly part: number;
+export interface DeviceActionQuery {
+  readonly keyId: number;
+  readonly deviceId: number;
+  readonly action: 'disable' | 'this' | 'reconnect';
+}
+
+export interface NewTicket {
+  /** One of the support categories. */
+  readonly category: string;
+  /** The connection report, or null. */
+  readonly report: JsonObject | null;
+  /** The idempotency key of the request. */
+  readonly requestId: string;
+  readonly text: string;
 }
 
 function screenshotPath(ticketId: number, messageId: number): string {
   return `/api/v1/app/tickets/${ticketId}/messages/${messageId}/screenshot`;
-}
-
-/** The part when the reply is a picture part that fits what its headers announce, else undefined. */
-function checkAttachmentPart(reply: HttpReply, part: number): AttachmentPart | undefined {
-  const contentType = (reply.headers.get('content-type') ?? '').trim().toLowerCase();
-  const size = parseStrictInteger(reply.headers.get('x-image-size') ?? '');
-  const parts = parseStrictInteger(reply.headers.get('x-image-parts') ?? '');
-  if (reply.body.length === 0 || !contentType.startsWith('image/')) return undefined;
-  if (size === undefined || size <= 0 || parts !== Math.ceil(size / attachmentPartBytes)) return undefined;
-  if (!Number.isInteger(part) || part < 0 || part >= parts) return undefined;
-  const expected = part === parts - 1 ? size - (parts - 1) * attachmentPartBytes : attachmentPartBytes;
-  return reply.body.length === expected ? { bytes: reply.body, size, parts } : undefined;
 }

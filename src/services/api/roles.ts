@@ -1,8 +1,12 @@
 import type { AccountInfo, AutopayInfo, KeyCard, Payment } from './accountModels';
-import type { AttachmentPart, AttachmentPartQuery, RevocationCode } from './apiClient';
+import type { DeviceActionQuery, NewTicket, RevocationCode } from './apiClient';
+import type { AttachmentPart, AttachmentPartQuery } from './attachmentPart';
+import type { DeviceList } from './deviceModels';
 import type { JsonObject } from './json';
 import type { PaymentRequest } from './paymentRequest';
 import type { Session } from './sessionStore';
+import type { Invite, ShareCode } from './shareModels';
+import type { PostedMessage, TicketList, TicketThread } from './ticketModels';
 import type { UploadSession } from './uploadModels';
 
 /*
@@ -27,8 +31,30 @@ export interface KeysApi {
   postAutopay(keyId: number, on: boolean): Promise<AutopayInfo>;
 }
 
+/** The devices on a key and the share code of a key. */
+export interface DevicesApi {
+  getDevices(keyId: number): Promise<DeviceList>;
+  postDeviceAction(query: DeviceActionQuery): Promise<DeviceList>;
+  postDeviceReconnect(query: Omit<DeviceActionQuery, 'action'>): Promise<DeviceList>;
+  postShareCode(keyId: number): Promise<ShareCode>;
+}
+
+/** The invitation of friends. */
+export interface InviteApi {
+  getReferral(): Promise<Invite>;
+}
+
 /** Support tickets, their messages, screenshot uploads and attachment downloads. */
 export interface SupportApi {
+  getTickets(): Promise<TicketList>;
+  getTicket(ticketId: number): Promise<TicketThread>;
+  postTicket(ticket: NewTicket): Promise<PostedMessage>;
+  postTicketMessage(
+    ticketId: number,
+    report: JsonObject | null,
+    requestId: string,
+    text: string,
+  ): Promise<PostedMessage>;
   startScreenshotUpload(
     ticketId: number,
     messageId: number,
