@@ -176,6 +176,16 @@ describe('payments', () => {
     expect(created.json.payment).toMatchObject({ status: 'canceled', confirmation_url: null });
   });
 
+  it('reports a payment the control API failed as failed from then on, whatever its script', async () => {
+    await service.control.scriptNextPayment(['pending', 'succeeded']);
+    const { id } = (await service.api(app('payments'), { token: tokens.access, json: renewal(requestId) }))
+      .json.payment;
+    await service.control.markPaymentFailed(id);
+    const status = await service.api(app(`payments/${id}`), { token: tokens.access });
+    expect(status.json.payment).toMatchObject({ status: 'failed', confirmation_url: null });
+    expect((await service.control.payments())[0]).toMatchObject({ id, status: 'failed', requestId });
+  });
+
   it.each([
     ['an unknown plan', { plan_id: 99 }, 422, 'plan_invalid'],
     ['a short request id', { request_id: 'short' }, 400, 'request_invalid'],

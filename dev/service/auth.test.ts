@@ -49,6 +49,20 @@ describe('sign-in by e-mail code', () => {
     expect(reply).toMatchObject({ status, json: refusal(code) });
   });
 
+  it('signs a new address in to a new account without keys', async () => {
+    await service.api(auth('email/request'), { json: { email: 'new@example.ru' } });
+    const code = await service.control.emailCode('new@example.ru');
+    const signedIn = await service.api(auth('email/verify'), {
+      json: { email: 'new@example.ru', code, ...device() },
+    });
+    const me = await service.api('/api/v1/app/me', { token: signedIn.json.access_token });
+    expect(me.json).toMatchObject({
+      session: { kind: 'account' },
+      user: { email: 'new@example.ru' },
+      keys: [],
+    });
+  });
+
   it('refuses an address that is no address', async () => {
     expect(await service.api(auth('email/request'), { json: { email: 'anna@example' } })).toMatchObject({
       status: 422,

@@ -24,9 +24,7 @@ export const controlPrefix = '/__control';
 
 /** The body as the shape the client sent; only its being an object is checked. */
 function body<T>(call: Call): T {
-  if (call.body.length === 0) return {} as T;
-  parseJsonObject(call.body);
-  return JSON.parse(call.body.toString('utf8')) as T;
+  return (call.body.length === 0 ? {} : parseJsonObject(call.body)) as T;
 }
 
 function statuses(call: Call): PaymentStatus[] {

@@ -116,7 +116,7 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
 }
 
 /** Parses a JSON object body; anything else is `request_invalid`. */
-export function parseJsonObject(body: Buffer): BodyFields {
+export function parseJsonObject(body: Buffer): Record<string, unknown> {
   let value: unknown;
   try {
     value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body));
@@ -124,5 +124,5 @@ export function parseJsonObject(body: Buffer): BodyFields {
     throw invalid();
   }
   if (!isPlainObject(value)) throw invalid();
-  return new BodyFields(value);
+  return value;
 }

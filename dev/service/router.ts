@@ -1,5 +1,5 @@
 import type { IncomingHttpHeaders } from 'node:http';
-import { parseJsonObject, refuse, type BodyFields, type Reply } from './replies';
+import { BodyFields, parseJsonObject, refuse, type Reply } from './replies';
 import type { World } from './world';
 
 /** One request as a handler sees it. */
@@ -70,7 +70,7 @@ function matchSegments(
 }
 
 export function jsonBody(call: Call): BodyFields {
-  return parseJsonObject(call.body);
+  return new BodyFields(parseJsonObject(call.body));
 }
 
 /** A decimal id of a path or query; anything else is `request_invalid`. */

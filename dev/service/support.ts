@@ -249,7 +249,7 @@ function putPart(call: Call): Reply {
 }
 
 function addAttachment(world: World, ticket: Ticket, bytes: Buffer, contentType: string): number {
-  const id = world.newAttachmentId();
+  const id = world.newId('attachment');
   world.attachments.set(id, { id, ticketId: ticket.id, bytes, contentType });
   return id;
 }

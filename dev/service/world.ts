@@ -179,12 +179,15 @@ export interface MutableLogEntry extends Omit<LoggedRequest, 'status'> {
   status: number | null;
 }
 
+/** The kinds of numbered things; each counts from its own base so ids of different kinds never meet. */
+export type IdKind =
+  'account' | 'key' | 'device' | 'session' | 'payment' | 'ticket' | 'message' | 'attachment';
+
 export interface WorldOptions {
   readonly clock: Clock;
-  readonly uploadPartSize?: number;
 }
 
-/** The whole in-memory state of the stand-in. `reset` starts it over. */
+/** The whole in-memory state of the stand-in; every reset replaces it with a new one. */
 export class World {
   readonly accounts = new Map<number, Account>();
   readonly keys = new Map<number, Key>();
@@ -204,12 +207,12 @@ export class World {
   nextPaymentScript: PaymentStatus[] | null = null;
   places: PlaceSeed[] = defaultPlaces();
   update: UpdateSeed | null = defaultUpdate;
-  uploadPartSize: number;
+  uploadPartSize = 65_536;
   shareCodeTtlMs = 300_000;
   /** Added to the clock: the control API moves time forward for expiry without touching the host's. */
   clockOffsetMs = 0;
   private scripts: PendingScript[] = [];
-  private nextId = {
+  private nextId: Record<IdKind, number> = {
     account: 1,
     key: 101,
     device: 1001,
@@ -217,24 +220,18 @@ export class World {
     payment: 5001,
     ticket: 301,
     message: 7001,
+    attachment: 9001,
   };
-  private nextAttachmentId = 9001;
   private nextLogSeq = 1;
 
-  constructor(private readonly options: WorldOptions) {
-    this.uploadPartSize = options.uploadPartSize ?? 65_536;
-  }
+  constructor(private readonly options: WorldOptions) {}
 
   now(): number {
     return this.options.clock().getTime() + this.clockOffsetMs;
   }
 
-  newId(kind: keyof World['nextId']): number {
+  newId(kind: IdKind): number {
     return this.nextId[kind]++;
-  }
-
-  newAttachmentId(): number {
-    return this.nextAttachmentId++;
   }
 
   // --- seeding -------------------------------------------------------------------------------------
