@@ -1,9 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import { collectCrashReports, readCrashFiles, type CrashEventSink } from './crashIntake';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import {
+  collectCrashReports,
+  readCrashFiles,
+  type CrashEventSink,
+  type CrashReportSource,
+} from './crashIntake';
 import { MemoryCrashFolder } from './crashFolder.memory';
 import { CrashRecorder } from './crashRecorder';
-import { crashEvent, type CrashRecord } from './eventUploader';
+import { crashEvent, type CrashRecord, type EventUploader } from './eventUploader';
 import type { QueuedEvent } from './eventQueue';
+import { HostCrash, type HostBridge } from './host/hostBridge';
 import { ReportedError } from './reportedError';
 import { FakeTime } from './timers.fake';
 
@@ -16,13 +22,8 @@ class FakeEvents implements CrashEventSink {
 }
 
 const hostCrashes = [
-  {
-    kind: 'native',
-    process: 'vpn',
-    at: new Date(Date.UTC(2026, 0, 14, 22, 0, 5, 700)),
-    signature: 'SIGSEGV libengine',
-  },
-  { kind: 'anr', process: 'main', at: new Date(Date.UTC(2026, 0, 14, 23, 0, 0)), signature: '' },
+  new HostCrash('native', 'vpn', new Date(Date.UTC(2026, 0, 14, 22, 0, 5, 700)), 'SIGSEGV libengine'),
+  new HostCrash('anr', 'main', new Date(Date.UTC(2026, 0, 14, 23, 0, 0)), ''),
 ];
 
 /** A folder left by an earlier run whose recorder wrote two records, the first before start-up knew the version. */
@@ -46,6 +47,11 @@ function attached(folder: MemoryCrashFolder, version = '2.4.0'): CrashRecorder {
 }
 
 describe('collectCrashReports', () => {
+  it('takes the main host bridge and the event uploader as they are', () => {
+    expectTypeOf<HostBridge>().toExtend<CrashReportSource>();
+    expectTypeOf<EventUploader>().toExtend<CrashEventSink>();
+  });
+
   it('queues the stored records, then the host reports, as crash events in order, and empties the folder', async () => {
     const folder = await earlierRun();
     const events = new FakeEvents();

@@ -2,16 +2,9 @@ import type { CrashFolder } from './crashFolder';
 import { ownCrashKind, type CrashRecorder } from './crashRecorder';
 import { parseIsoDateTime } from './dates';
 import type { CrashRecord } from './eventUploader';
+import type { HostCrash } from './host/hostBridge';
 
-/** A crash report of the native host, as the bridge hands it over. */
-interface HostCrash {
-  readonly kind: string;
-  readonly process: string;
-  readonly at: Date;
-  readonly signature: string;
-}
-
-/** The host's crash reports, each handed over once. */
+/** The host's crash reports, each handed over once: the main host bridge. */
 export interface CrashReportSource {
   takeCrashReports(): Promise<readonly HostCrash[]>;
 }
