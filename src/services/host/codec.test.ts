@@ -235,6 +235,43 @@ describe('decodeMessage', () => {
     expect(() => decodeMessage(hex(bytes))).toThrow(message);
   });
 
+  it('reads and writes text exactly as TextDecoder and TextEncoder do, valid or not', () => {
+    const random = seededRandom(11);
+    const pieces = [
+      0x41, 0x7f, 0x80, 0xbf, 0xc0, 0xc1, 0xc2, 0xdf, 0xe0, 0xa0, 0xed, 0x9f, 0xef, 0xf0, 0x90, 0xf4, 0x8f,
+      0xf5, 0xff,
+    ];
+    const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    for (let round = 0; round < 5000; round++) {
+      const length = Math.floor(random() * 12);
+      const bytes = Uint8Array.from({ length }, () =>
+        random() < 0.5 ? pieces[Math.floor(random() * pieces.length)]! : Math.floor(random() * 256),
+      );
+      let expected: string | null;
+      try {
+        expected = strict.decode(bytes);
+      } catch {
+        expected = null;
+      }
+      const message = Uint8Array.of(7, length, ...bytes);
+      if (expected === null) expect(() => decodeMessage(message)).toThrow(HostCodecError);
+      else expect(decodeMessage(message)).toBe(expected);
+    }
+    const units = [
+      0x61, 0x7f, 0x80, 0x7ff, 0x800, 0xd7ff, 0xd800, 0xdbff, 0xdc00, 0xdfff, 0xe000, 0xfeff, 0xffff,
+    ];
+    for (let round = 0; round < 5000; round++) {
+      const length = Math.floor(random() * 90);
+      const text = String.fromCharCode(
+        ...Array.from({ length }, () => units[Math.floor(random() * units.length)]!),
+      );
+      const utf8 = new TextEncoder().encode(text);
+      const encoded = encodeMessage(text);
+      expect(encoded.subarray(encoded.length - utf8.length)).toEqual(utf8);
+      expect(decodeMessage(encoded)).toBe(strict.decode(utf8));
+    }
+  });
+
   it('raises only HostCodecError for any truncation or corruption of a real message', () => {
     const message = encodeMessage([
       new EngineStatus('connecting', 1_700_000_000_000, 'сбой', 1, 2, 3),
@@ -262,3 +299,7 @@ describe('decodeMessage', () => {
     }
   });
 });
+
+function seededRandom(seed: number): () => number {
+  return () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
+}

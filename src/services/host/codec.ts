@@ -5,10 +5,10 @@ import { HostRecord, fitsFieldKind, recordTypes, type FieldKind, type RecordType
  * (little-endian, a type byte and then the value) with the records of the host interface added.
  *
  * JavaScript values map as follows: null; booleans; integers as numbers, always written as 64-bit
- * (type 4), other numbers (whole numbers beyond the 64-bit range too) as float64; strings as UTF-8 text; `Uint8Array`, `Int32Array`, `BigInt64Array`,
- * `Float64Array` and `Float32Array` as the typed arrays; arrays as lists; `Map` as maps; records by
- * their type code. Reading gives the same values back; 32-bit integers, 64-bit integers and large
- * integers (hexadecimal text) are all read as numbers.
+ * (type 4); other numbers, whole numbers beyond the 64-bit range among them, as float64; strings as
+ * UTF-8 text; `Uint8Array`, `Int32Array`, `BigInt64Array`, `Float64Array` and `Float32Array` as the
+ * typed arrays; arrays as lists; `Map` as maps; records by their type code. Reading gives the same
+ * values back; 32-bit, 64-bit and large integers (hexadecimal text) are all read as numbers.
  */
 
 /** Bytes that are not a well-formed message. */
@@ -35,6 +35,12 @@ const Type = {
   float32Array: 14,
 } as const;
 
+/**
+ * Texts below this many code units (bytes, when read) take the one-pass paths; at 3 bytes a unit the
+ * size stays below 254, one size byte.
+ */
+const shortText = 84;
+
 /** Deeper nesting than any host message has: a guard against runaway recursion, not a format limit. */
 const maxDepth = 64;
 
@@ -42,6 +48,7 @@ const twoTo32 = 0x1_0000_0000;
 const int64Min = -(2 ** 63);
 const int64Limit = 2 ** 63;
 
+/** Encodes a value; a value the encoding cannot carry (undefined, a plain object…) is a `TypeError`. */
 export function encodeMessage(value: unknown): Uint8Array {
   const writer = Writer.take();
   try {
@@ -52,6 +59,7 @@ export function encodeMessage(value: unknown): Uint8Array {
   }
 }
 
+/** Decodes one whole message; anything malformed is a `HostCodecError`. */
 export function decodeMessage(bytes: Uint8Array): unknown {
   const reader = new Reader(bytes);
   const value = reader.value(0);
@@ -141,15 +149,53 @@ class Writer {
   }
 
   private text(value: string): void {
+    if (value.length < shortText) return this.shortText(value);
     const length = utf8Length(value);
     this.size(length);
     this.reserve(length);
-    if (length === value.length && length < 64) {
-      for (let i = 0; i < length; i++) this.buf[this.pos + i] = value.charCodeAt(i);
-    } else {
-      textEncoder.encodeInto(value, this.buf.subarray(this.pos, this.pos + length));
-    }
+    textEncoder.encodeInto(value, this.buf.subarray(this.pos, this.pos + length));
     this.pos += length;
+  }
+
+  /**
+   * Short texts (nearly all of them) are encoded in one pass: at most 3 bytes a code unit, so the size
+   * always fits one byte and is written after the text.
+   */
+  private shortText(value: string): void {
+    this.reserve(1 + 3 * value.length);
+    const { buf } = this;
+    const start = this.pos + 1;
+    let at = start;
+    for (let i = 0; i < value.length; i++) {
+      let unit = value.charCodeAt(i);
+      if (unit < 0x80) {
+        buf[at++] = unit;
+        continue;
+      }
+      if (unit < 0x800) {
+        buf[at++] = 0xc0 | (unit >> 6);
+        buf[at++] = 0x80 | (unit & 0x3f);
+        continue;
+      }
+      if (unit >= 0xd800 && unit <= 0xdfff) {
+        const next = i + 1 < value.length ? value.charCodeAt(i + 1) : 0;
+        if (unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+          const point = 0x10000 + ((unit - 0xd800) << 10) + (next - 0xdc00);
+          buf[at++] = 0xf0 | (point >> 18);
+          buf[at++] = 0x80 | ((point >> 12) & 0x3f);
+          buf[at++] = 0x80 | ((point >> 6) & 0x3f);
+          buf[at++] = 0x80 | (point & 0x3f);
+          i++;
+          continue;
+        }
+        unit = 0xfffd; // a lone surrogate, as TextEncoder writes it
+      }
+      buf[at++] = 0xe0 | (unit >> 12);
+      buf[at++] = 0x80 | ((unit >> 6) & 0x3f);
+      buf[at++] = 0x80 | (unit & 0x3f);
+    }
+    buf[this.pos] = at - start;
+    this.pos = at;
   }
 
   private list(values: readonly unknown[], depth: number): void {
@@ -263,6 +309,52 @@ function utf8Length(value: string): number {
   return length;
 }
 
+/**
+ * Decodes well-formed UTF-8 without the cost of a `TextDecoder` call, which dominates for short texts.
+ * Gives null, leaving the verdict to `TextDecoder`, at the first byte that is not plainly valid.
+ */
+function shortUtf8(bytes: Uint8Array, start: number, end: number): string | null {
+  const units: number[] = [];
+  let i = start;
+  while (i < end) {
+    const first = bytes[i]!;
+    if (first < 0x80) {
+      units.push(first);
+      i += 1;
+      continue;
+    }
+    const second = i + 1 < end ? bytes[i + 1]! : 0;
+    if (first >= 0xc2 && first <= 0xdf) {
+      if ((second & 0xc0) !== 0x80) return null;
+      units.push(((first & 0x1f) << 6) | (second & 0x3f));
+      i += 2;
+      continue;
+    }
+    const third = i + 2 < end ? bytes[i + 2]! : 0;
+    if (first >= 0xe0 && first <= 0xef) {
+      const low = first === 0xe0 ? 0xa0 : 0x80;
+      const high = first === 0xed ? 0x9f : 0xbf; // no surrogates
+      if (second < low || second > high || (third & 0xc0) !== 0x80) return null;
+      units.push(((first & 0x0f) << 12) | ((second & 0x3f) << 6) | (third & 0x3f));
+      i += 3;
+      continue;
+    }
+    const fourth = i + 3 < end ? bytes[i + 3]! : 0;
+    if (first >= 0xf0 && first <= 0xf4) {
+      const low = first === 0xf0 ? 0x90 : 0x80;
+      const high = first === 0xf4 ? 0x8f : 0xbf; // nothing beyond U+10FFFF
+      if (second < low || second > high || (third & 0xc0) !== 0x80 || (fourth & 0xc0) !== 0x80) return null;
+      const point =
+        ((first & 0x07) << 18) | ((second & 0x3f) << 12) | ((third & 0x3f) << 6) | (fourth & 0x3f);
+      units.push(0xd800 + ((point - 0x10000) >> 10), 0xdc00 + ((point - 0x10000) & 0x3ff));
+      i += 4;
+      continue;
+    }
+    return null;
+  }
+  return String.fromCharCode(...units);
+}
+
 class Reader {
   pos = 0;
   private readonly view: DataView;
@@ -345,16 +437,8 @@ class Reader {
 
   private text(length: number): string {
     const start = this.take(length);
-    if (length < 64) {
-      let ascii = '';
-      for (let i = start; i < start + length; i++) {
-        const byte = this.bytes[i]!;
-        if (byte >= 0x80) return this.utf8(start, length);
-        ascii += String.fromCharCode(byte);
-      }
-      return ascii;
-    }
-    return this.utf8(start, length);
+    if (length >= shortText) return this.utf8(start, length);
+    return shortUtf8(this.bytes, start, start + length) ?? this.utf8(start, length);
   }
 
   private utf8(start: number, length: number): string {
