@@ -47,7 +47,7 @@ export interface LauncherAppData {
   readonly browser: boolean;
 }
 
-/** What each method answers, in the host's plain form; null is "nothing" or "none". */
+/** What each method of the interface answers, in the host's plain form; null is "nothing" or "none". */
 export interface HostReplies {
   appIcon: Uint8Array | null;
   connect: null;
@@ -67,28 +67,6 @@ export interface HostReplies {
   takeLaunchLink: string | null;
   unseal: string | null;
 }
-
-export type HostMethod = keyof HostReplies;
-
-export const hostMethods: readonly HostMethod[] = [
-  'appIcon',
-  'connect',
-  'connectionFacts',
-  'deviceInfo',
-  'disconnect',
-  'installedApps',
-  'lockdown',
-  'openUrl',
-  'pickScreenshot',
-  'requestPermission',
-  'scanQr',
-  'seal',
-  'shareText',
-  'status',
-  'takeCrashReports',
-  'takeLaunchLink',
-  'unseal',
-];
 
 /** A host error as the host replies it: code, message and details. */
 export interface HostErrorReply {
