@@ -10,7 +10,7 @@ import {
   type HostMethod,
 } from '../../src/services/host/orlixHostApi';
 import { FakeTime, settle } from '../../src/services/timers.fake';
-import { SimulatedHost, type HostFault, type SimulatedHostOptions } from './simulatedHost';
+import { callLogLimit, SimulatedHost, type HostFault, type SimulatedHostOptions } from './simulatedHost';
 
 const config = '{"outbounds":[{"protocol":"vless"}]}';
 
@@ -247,6 +247,16 @@ describe('SimulatedHost channels', () => {
     expect(message).toContain(method);
     expect([host.log.connects, host.log.openedUrls]).toEqual([[], []]);
     expect(host.engine.status().state).toBe('off');
+  });
+});
+
+describe('SimulatedHost log', () => {
+  it('drops the oldest calls once it holds twice its limit', async () => {
+    const { host } = hostOnFakeTime();
+    for (let i = 0; i <= callLogLimit * 2; i++) await host.handle('lockdown', null);
+    await host.handle('status', null);
+    expect(host.log.calls.length).toBe(callLogLimit + 1);
+    expect(host.log.calls.at(-1)?.method).toBe('status');
   });
 });
 

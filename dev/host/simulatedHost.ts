@@ -50,6 +50,9 @@ export interface ConnectCall {
   readonly atMs: number;
 }
 
+/** Calls kept in the log: past twice this many, the oldest are dropped down to this many. */
+export const callLogLimit = 5_000;
+
 /** What the host was asked; the arrays are cleared in place by `reset`. */
 export interface HostLog {
   readonly calls: HostCall[];
@@ -191,7 +194,7 @@ export class SimulatedHost {
   async handle(method: HostMethod, message: Uint8Array | null): Promise<Uint8Array | null> {
     try {
       const args = message === null ? null : decodeMessage(message);
-      this.log.calls.push({ method, args: Array.isArray(args) ? [...args] : [], atMs: this.nowMs() });
+      this.logCall(method, args);
       const fault = this.takeFault(method);
       if (fault?.kind === 'delay') await sleep(this.timers, fault.ms);
       else if (fault) return faultReply(fault);
@@ -200,6 +203,13 @@ export class SimulatedHost {
     } catch (error) {
       return errorReply(error);
     }
+  }
+
+  private logCall(method: HostMethod, args: unknown): void {
+    const calls = this.log.calls;
+    calls.push({ method, args: Array.isArray(args) ? [...args] : [], atMs: this.nowMs() });
+    // The status poll runs for hours in a dev session; keep the log from growing without end.
+    if (calls.length > callLogLimit * 2) calls.splice(0, calls.length - callLogLimit);
   }
 
   private takeFault(method: HostMethod): HostFault | null {

@@ -1,0 +1,103 @@
+import { bench, describe, type BenchOptions } from 'vitest';
+import { decodeMessage, encodeMessage } from '../../src/services/host/codec';
+import { HostBridge } from '../../src/services/host/hostBridge';
+import { InPageMessenger } from '../../src/services/host/messenger.inPage';
+import { OrlixHostApi } from '../../src/services/host/orlixHostApi';
+import { LauncherApp } from '../../src/services/host/records';
+import { FakeTime } from '../../src/services/timers.fake';
+import { SimulatedHost } from './simulatedHost';
+
+/**
+ * The host channel's cost beside plain JSON of the same data. The status poll runs twice a second for
+ * hours, so its round trip must stay in microseconds; the apps list is the largest reply there is.
+ * Each pair prints its medians and their ratio.
+ */
+
+const time = new FakeTime();
+const host = new SimulatedHost({ clock: time.clock, timers: time });
+const messenger = new InPageMessenger();
+host.attach(messenger);
+const bridge = new HostBridge(new OrlixHostApi(messenger));
+await bridge.connect('{"outbounds":[]}', []);
+await time.advance(60_000);
+
+const statusData = [host.engine.status()];
+
+const appsData = Array.from({ length: 2_000 }, (_, i) => ({
+  packageName: `com.example.vendor${i % 97}.app${i}`,
+  label: i % 3 === 0 ? `Приложение ${i}` : `Application number ${i}`,
+  browser: i % 50 === 0,
+}));
+const appsReply = [appsData.map((a) => new LauncherApp(a.packageName, a.label, a.browser))];
+
+describe('status round trip', () => {
+  bench(
+    'bridge → codec → in-page messenger → simulated host → ConnectionStatus',
+    async () => {
+      await bridge.status();
+    },
+    medianOf('status round trip', 'host'),
+  );
+
+  bench(
+    'JSON.stringify + JSON.parse of the same status',
+    () => {
+      JSON.parse(JSON.stringify(statusData));
+    },
+    medianOf('status round trip', 'json'),
+  );
+});
+
+describe('installedApps reply of 2,000 apps', () => {
+  bench(
+    'encodeMessage + decodeMessage',
+    () => {
+      decodeMessage(encodeMessage(appsReply));
+    },
+    medianOf('installedApps reply of 2,000 apps', 'host'),
+  );
+
+  bench(
+    'JSON.stringify + JSON.parse of the same apps',
+    () => {
+      JSON.parse(JSON.stringify([appsData]));
+    },
+    medianOf('installedApps reply of 2,000 apps', 'json'),
+  );
+});
+
+const medians = new Map<string, { host?: number; json?: number }>();
+
+/** Keeps the median of a bench's run and prints its pair once both sides have one. */
+function medianOf(pair: string, side: 'host' | 'json'): BenchOptions {
+  return {
+    setup(task, mode) {
+      if (mode !== 'run') return;
+      // On "cycle" the sorted samples are still there; the runner drops them on "complete".
+      task.addEventListener(
+        'cycle',
+        () => {
+          const samples = task.result?.samples ?? [];
+          if (samples.length === 0) return;
+          const entry = medians.get(pair) ?? {};
+          entry[side] = median(samples);
+          medians.set(pair, entry);
+          if (entry.host !== undefined && entry.json !== undefined) report(pair, entry.host, entry.json);
+        },
+        { once: true },
+      );
+    },
+  };
+}
+
+function median(sorted: readonly number[]): number {
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+function report(pair: string, hostMs: number, jsonMs: number): void {
+  const micros = (ms: number) => `${(ms * 1000).toFixed(2)} µs`;
+  console.log(
+    `${pair}: median ${micros(hostMs)}, JSON ${micros(jsonMs)}, ratio ${(hostMs / jsonMs).toFixed(2)}× JSON`,
+  );
+}
