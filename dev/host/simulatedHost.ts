@@ -205,9 +205,10 @@ export class SimulatedHost {
     }
   }
 
-  private logCall(method: HostMethod, args: unknown): void {
+  private logCall(method: HostMethod, message: unknown): void {
     const calls = this.log.calls;
-    calls.push({ method, args: Array.isArray(args) ? [...args] : [], atMs: this.nowMs() });
+    const args = message === null ? [] : Array.isArray(message) ? [...message] : [message];
+    calls.push({ method, args, atMs: this.nowMs() });
     // The status poll runs for hours in a dev session; keep the log from growing without end.
     if (calls.length > callLogLimit * 2) calls.splice(0, calls.length - callLogLimit);
   }
