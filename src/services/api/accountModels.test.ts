@@ -336,7 +336,7 @@ describe('parsePayment', () => {
         kind: 'renew',
         amount_rub: 199.5,
       },
-      { id: 12, status: 'pending', confirmationUrl: 'https://pay.example/1' },
+      { id: 12, status: 'pending', confirmationUrl: 'https://pay.example/1', kind: 'renew' },
     ],
     [
       'no confirmation address',

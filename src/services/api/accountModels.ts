@@ -72,6 +72,8 @@ export interface Payment {
   readonly id: number;
   readonly status: string;
   readonly confirmationUrl?: string;
+  /** "renew" or "topup" as the service knows the payment; lets a check correct what the app assumed. */
+  readonly kind?: string;
 }
 
 // --- decoders ---
@@ -186,12 +188,12 @@ export function parsePayment(json: unknown): Payment {
   return withPrefix('платёж не той формы: ', () => {
     const payment = reply.object('payment');
     // Not kept, but a wrong type shows the reply is not what we think it is.
-    payment.textOrNone('kind');
     payment.numberOrNone('amount_rub');
     return {
       id: payment.integer('id'),
       status: payment.text('status'),
       confirmationUrl: payment.textOrNone('confirmation_url'),
+      kind: payment.textOrNone('kind'),
     };
   });
 }
