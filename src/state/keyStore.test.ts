@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { KeyCard } from '../services/api/accountModels';
 import { ApiError } from '../services/api/apiError';
 import { settle } from '../services/timers.fake';
-import { accountKey, deferred, keyCard, KeyStoreHarness } from './keyStore.testing';
+import { deferred } from './deferred.testing';
+import { accountKey, keyCard, KeyStoreHarness } from './keyStore.testing';
 
 /** Makes the next card loads of the given keys wait for the test. */
 function holdCards(h: KeyStoreHarness) {

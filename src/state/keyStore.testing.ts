@@ -10,24 +10,8 @@ import { ApiError } from '../services/api/apiError';
 import { MemorySecureStore } from '../services/secureStore.memory';
 import { FakeTime, settle } from '../services/timers.fake';
 import { KeyStore } from './keyStore';
-import type { KeysApi, PaymentRequest } from './keysApi';
-
-/** A promise with its resolve and reject at hand, for replies that arrive when a test says so. */
-export interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import type { PaymentRequest } from '../services/api/paymentRequest';
+import type { KeysApi } from '../services/api/roles';
 
 export function autopayInfo(overrides: Partial<AutopayInfo> = {}): AutopayInfo {
   return { state: AutopayState.off, canManage: true, ...overrides };

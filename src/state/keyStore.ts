@@ -13,7 +13,8 @@ import type { SecureStore } from '../services/secureStore';
 import type { TimerHandle, Timers } from '../services/timers';
 import { ChangeNotifier } from './changeNotifier';
 import { Lifetime } from './generation';
-import type { KeysApi, PaymentRequest } from './keysApi';
+import type { PaymentRequest } from '../services/api/paymentRequest';
+import type { KeysApi } from '../services/api/roles';
 import { KeySheet, PaymentTracking, type PaymentTracker, type UrlOpener } from './paymentTracking';
 import {
   createPayment,

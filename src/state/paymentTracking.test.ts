@@ -4,7 +4,8 @@ import { ApiError } from '../services/api/apiError';
 import { HostError } from '../services/host/hostError';
 import { settle } from '../services/timers.fake';
 import type { KeyStore } from './keyStore';
-import { deferred, keyCard, KeyStoreHarness, payment } from './keyStore.testing';
+import { deferred } from './deferred.testing';
+import { keyCard, KeyStoreHarness, payment } from './keyStore.testing';
 import { isPaymentPageAddress, KeySheet, nextPollDelay, PaymentPhase } from './paymentTracking';
 import { encodePendingPayment } from './pendingPayment';
 

@@ -5,7 +5,7 @@ import { isHostFailure } from '../services/host/hostError';
 import { SecureKey, type SecureStore } from '../services/secureStore';
 import type { TimerHandle, Timers } from '../services/timers';
 import { lowerScheme, tryParseUri } from '../services/uri';
-import type { KeysApi } from './keysApi';
+import type { KeysApi } from '../services/api/roles';
 import {
   decodePendingPayment,
   encodePendingPayment,

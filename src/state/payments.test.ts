@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { AutopayState } from '../services/api/accountModels';
 import { ApiError } from '../services/api/apiError';
+import { writeJson } from '../services/api/jsonWriter';
+import { encodePaymentRequest } from '../services/api/paymentRequest';
 import { settle } from '../services/timers.fake';
-import { autopayInfo, deferred, keyCard, KeyStoreHarness, payment } from './keyStore.testing';
+import { deferred } from './deferred.testing';
+import { autopayInfo, keyCard, KeyStoreHarness, payment } from './keyStore.testing';
 import { nextCreationWait, paymentMessage, withState } from './payments';
 
 const inProgress = () => new ApiError('payment_in_progress', 409);
@@ -148,6 +151,19 @@ describe('payment creation', () => {
 });
 
 describe('renewal', () => {
+  it('and top-up bodies carry exactly their keys, in order', async () => {
+    const h = await withCard();
+    await renewNow(h);
+    await h.store.topUp();
+    const [renewal, topUp] = h.sentPayments.map((s) => writeJson(encodePaymentRequest(s.request)));
+    expect(renewal).toBe(
+      `{"kind":"renew","access_key_id":1,"plan_id":11,"autopay":true,"request_id":"${h.requestIds[0]}"}`,
+    );
+    expect(topUp).toBe(
+      `{"kind":"topup","access_key_id":1,"autopay":false,"topup_gb":10.0,"request_id":"${h.requestIds[1]}"}`,
+    );
+  });
+
   it('sends the chosen plan, with autopay only when it can be switched on', async () => {
     const h = await withCard();
     h.store.openRenew();

@@ -2,7 +2,7 @@ import { AutopayState, type AutopayInfo, type KeyCard, type Payment } from '../s
 import { ApiError } from '../services/api/apiError';
 import type { Clock } from '../services/clock';
 import type { TimerHandle, Timers } from '../services/timers';
-import type { PaymentRequest } from './keysApi';
+import type { PaymentRequest } from '../services/api/paymentRequest';
 
 /** The open renew sheet: the renewal's request id, the chosen plan, the autopay check, and whether it is being created. */
 export interface RenewOffer {
