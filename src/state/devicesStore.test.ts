@@ -6,7 +6,9 @@ import { devicesChooseAskedKey, type SecureStore } from '../services/secureStore
 import { MemorySecureStore } from '../services/secureStore.memory';
 import { settle } from '../services/timers.fake';
 import { HeldCalls, deferred } from './deferred.testing';
-import { DevicesStore, type DeviceAction, type DeviceSheet, type DevicesApi } from './devicesStore';
+import type { DeviceActionQuery } from '../services/api/apiClient';
+import type { DevicesApi } from '../services/api/roles';
+import { DevicesStore, type DeviceSheet } from './devicesStore';
 
 const phone: KeyDevice = { id: 1, os: 'android', client: 'orlixapp', isThis: true, disabled: false };
 const laptop: KeyDevice = { id: 2, os: 'windows', client: 'happ', isThis: false, disabled: false };
@@ -40,9 +42,13 @@ class FakeDevicesApi implements DevicesApi {
     return this.heldGets?.next() ?? answer(this.list);
   }
 
-  postDeviceAction(keyId: number, deviceId: number, action: DeviceAction): Promise<DeviceList> {
+  postDeviceAction({ keyId, deviceId, action }: DeviceActionQuery): Promise<DeviceList> {
     this.calls.push(`${action} ${deviceId} of ${keyId}`);
     return this.heldActions?.next() ?? answer(this.actionReply);
+  }
+
+  postDeviceReconnect(query: Omit<DeviceActionQuery, 'action'>): Promise<DeviceList> {
+    return this.postDeviceAction({ ...query, action: 'reconnect' });
   }
 
   postShareCode(): Promise<ShareCode> {

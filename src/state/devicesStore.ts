@@ -1,6 +1,6 @@
 import { ApiError } from '../services/api/apiError';
 import { thisDevice, type DeviceList, type KeyDevice } from '../services/api/deviceModels';
-import type { ShareCode } from '../services/api/shareModels';
+import type { DevicesApi } from '../services/api/roles';
 import { SecureKey, devicesChooseAskedKey, type SecureStore } from '../services/secureStore';
 import { ChangeNotifier } from './changeNotifier';
 import { choosableDevices } from './deviceListing';
@@ -12,18 +12,6 @@ import {
   reconnectedText,
 } from './deviceTexts';
 import { Generation, Lifetime, type Ticket } from './generation';
-
-export type DeviceAction = 'disable' | 'reconnect' | 'this';
-
-/**
- * The device endpoints of a key. Share codes belong here too: the share sheet of a key is given the
- * client of that key's devices store.
- */
-export interface DevicesApi {
-  getDevices(keyId: number): Promise<DeviceList>;
-  postDeviceAction(keyId: number, deviceId: number, action: DeviceAction): Promise<DeviceList>;
-  postShareCode(keyId: number): Promise<ShareCode>;
-}
 
 /** The device sheets, in the order the sheet host picks them by. */
 export const deviceSheets = ['none', 'confirm', 'limit', 'concurrent', 'choose'] as const;
@@ -377,7 +365,7 @@ export class DevicesStore extends ChangeNotifier {
     }
     const { ticket, at } = this.startAction();
     try {
-      const reply = await this.api.postDeviceAction(keyId, phone.id, 'reconnect');
+      const reply = await this.api.postDeviceReconnect({ keyId, deviceId: phone.id });
       if (!this.live) return false;
       if (!ticket.stale) this.#deviceList = reply;
       return true;
@@ -446,7 +434,9 @@ export class DevicesStore extends ChangeNotifier {
   async reconnectDevice(device: KeyDevice): Promise<void> {
     const keyId = this.#keyId;
     if (keyId === undefined || this.#deviceList?.canManage !== true) return;
-    const done = await this.runDeviceAction(() => this.api.postDeviceAction(keyId, device.id, 'reconnect'));
+    const done = await this.runDeviceAction(() =>
+      this.api.postDeviceReconnect({ keyId, deviceId: device.id }),
+    );
     if (done) this.showDeviceBanner(reconnectedText(device));
   }
 
@@ -456,7 +446,9 @@ export class DevicesStore extends ChangeNotifier {
     const device = this.#target;
     const keyId = this.#keyId;
     if (device === undefined || keyId === undefined || this.#busy || !this.live) return;
-    const done = await this.runDeviceAction(() => this.api.postDeviceAction(keyId, device.id, 'disable'));
+    const done = await this.runDeviceAction(() =>
+      this.api.postDeviceAction({ keyId, deviceId: device.id, action: 'disable' }),
+    );
     this.closeDeviceSheet();
     if (done) this.showDeviceBanner(disconnectedText(device));
   }
@@ -466,7 +458,7 @@ export class DevicesStore extends ChangeNotifier {
     const keyId = this.#keyId;
     if (keyId === undefined || this.#deviceList?.canManage !== true) return;
     const done = await this.runDeviceAction(
-      () => this.api.postDeviceAction(keyId, device.id, 'disable'),
+      () => this.api.postDeviceAction({ keyId, deviceId: device.id, action: 'disable' }),
       true,
     );
     if (!done || !this.live) return;
@@ -498,7 +490,10 @@ export class DevicesStore extends ChangeNotifier {
     const keyId = this.#keyId;
     if (keyId === undefined) return;
     const afterLimit = this.#lastRefusal === limitKey;
-    const done = await this.runDeviceAction(() => this.api.postDeviceAction(keyId, device.id, 'this'), true);
+    const done = await this.runDeviceAction(
+      () => this.api.postDeviceAction({ keyId, deviceId: device.id, action: 'this' }),
+      true,
+    );
     if (!done || !this.live) return;
     this.closeDeviceSheet();
     await this.storeFlag(devicesChooseAskedKey(keyId));

@@ -1,4 +1,5 @@
 import { ApiError } from '../services/api/apiError';
+import type { InviteApi } from '../services/api/roles';
 import type { Invite } from '../services/api/shareModels';
 import type { Clipboard } from '../services/clipboard';
 import { copyToClipboard, pluralForm } from '../services/format';
@@ -6,10 +7,6 @@ import { isHostFailure } from '../services/host/hostError';
 import type { TimerHandle, Timers } from '../services/timers';
 import { ChangeNotifier } from './changeNotifier';
 import { Generation, Lifetime } from './generation';
-
-export interface InviteApi {
-  getReferral(): Promise<Invite>;
-}
 
 /** The host's share dialog. */
 export interface TextSharer {

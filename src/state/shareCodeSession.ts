@@ -1,12 +1,12 @@
 import { ApiError } from '../services/api/apiError';
 import type { DeviceList } from '../services/api/deviceModels';
+import type { DevicesApi } from '../services/api/roles';
 import type { ShareCode } from '../services/api/shareModels';
 import type { Clipboard } from '../services/clipboard';
 import type { Clock } from '../services/clock';
 import { copyToClipboard } from '../services/format';
 import type { TimerHandle, Timers } from '../services/timers';
 import { ChangeNotifier } from './changeNotifier';
-import type { DevicesApi } from './devicesStore';
 import { Generation, Lifetime, type Ticket } from './generation';
 
 /** What the session needs of the API; the key's devices store hands over its client. */
