@@ -18,7 +18,7 @@ export default defineConfig({
     locale: 'ru-RU',
   },
   webServer: {
-    command: `npx vite preview --port ${port} --strictPort`,
+    command: `npx vite preview --mode test --port ${port} --strictPort`,
     env: { ORLIX_SERVICE_URL: serviceUrl },
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: !process.env.CI,

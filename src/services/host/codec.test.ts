@@ -242,6 +242,7 @@ describe('decodeMessage', () => {
       0xf5, 0xff,
     ];
     const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    const mismatches: unknown[] = [];
     for (let round = 0; round < 5000; round++) {
       const length = Math.floor(random() * 12);
       const bytes = Uint8Array.from({ length }, () =>
@@ -254,8 +255,14 @@ describe('decodeMessage', () => {
         expected = null;
       }
       const message = Uint8Array.of(7, length, ...bytes);
-      if (expected === null) expect(() => decodeMessage(message)).toThrow(HostCodecError);
-      else expect(decodeMessage(message)).toBe(expected);
+      let actual: string | null;
+      try {
+        actual = decodeMessage(message) as string;
+      } catch (error) {
+        if (!(error instanceof HostCodecError)) throw error;
+        actual = null;
+      }
+      if (actual !== expected) mismatches.push({ bytes: [...bytes], expected, actual });
     }
     const units = [
       0x61, 0x7f, 0x80, 0x7ff, 0x800, 0xd7ff, 0xd800, 0xdbff, 0xdc00, 0xdfff, 0xe000, 0xfeff, 0xffff,
@@ -267,9 +274,12 @@ describe('decodeMessage', () => {
       );
       const utf8 = new TextEncoder().encode(text);
       const encoded = encodeMessage(text);
-      expect(encoded.subarray(encoded.length - utf8.length)).toEqual(utf8);
-      expect(decodeMessage(encoded)).toBe(strict.decode(utf8));
+      const written = Buffer.from(encoded.subarray(encoded.length - utf8.length));
+      const read = decodeMessage(encoded);
+      if (!written.equals(utf8) || read !== strict.decode(utf8)) mismatches.push({ text, read });
     }
+    // One assertion for all rounds: ten thousand expect calls cost seconds under load.
+    expect(mismatches).toEqual([]);
   });
 
   it('raises only HostCodecError for any truncation or corruption of a real message', () => {

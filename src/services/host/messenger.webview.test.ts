@@ -86,10 +86,10 @@ describe('WebViewMessenger', () => {
     const messenger = new WebViewMessenger(port);
     const big = new Uint8Array(300_000).map((_, i) => (i * 7) % 256);
     const call = messenger.send('a', big);
-    const posted = Buffer.from(port.posted[0]!.message!, 'base64');
-    expect(new Uint8Array(posted)).toEqual(big);
+    // Compared as buffers: an element-wise deep equality of 300,000 bytes takes seconds.
+    expect(Buffer.from(port.posted[0]!.message!, 'base64').equals(big)).toBe(true);
     port.reply(1, big);
-    expect(await call).toEqual(big);
+    expect(Buffer.from((await call)!).equals(big)).toBe(true);
   });
 
   it('carries host calls end to end', async () => {

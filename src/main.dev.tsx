@@ -1,0 +1,26 @@
+import { createDemoHost } from '../dev/host/demoHost';
+import { installHostControl } from '../dev/host/hostControl';
+import type { SimulatedHostOptions } from '../dev/host/simulatedHost';
+import { InPageMessenger } from './services/host/messenger.inPage';
+import { browserPlatform } from './platform.browser';
+import { main } from './startup';
+
+/** What end-to-end tests may set on the window before the page starts. */
+interface TestSetup {
+  /** Options of the simulated host, such as its device information. */
+  readonly orlixHostOptions?: Partial<SimulatedHostOptions>;
+}
+
+/**
+ * The entry of dev and test builds: the app against the simulated host in this page, and the service
+ * API on the page's own origin, where the dev server passes it to the local stand-in. The host's control
+ * surface and, once built, the services record are put on the window for end-to-end tests.
+ */
+export async function startWithSimulatedHost(container: HTMLElement): Promise<void> {
+  const messenger = new InPageMessenger();
+  const host = createDemoHost(window, (window as TestSetup).orlixHostOptions);
+  host.attach(messenger);
+  installHostControl(window, host);
+  const services = await main(browserPlatform(messenger, [window.location.origin]), container);
+  Object.defineProperty(window, 'orlixServices', { value: services, configurable: true });
+}
