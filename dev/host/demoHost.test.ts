@@ -25,6 +25,16 @@ describe('httpsOpener', () => {
     httpsOpener({ open })(address);
     expect(open.mock.calls).toEqual(opens ? [[address, '_blank', 'noopener']] : []);
   });
+
+  it.each([
+    ['https://orlix.ru/pay/7?back=1', 'http://127.0.0.1:4402/pay/7?back=1'],
+    ['https://orlix.ru/oferta', 'https://orlix.ru/oferta'],
+    ['https://pay.example/pay/7', 'https://pay.example/pay/7'],
+  ])('opens %s at %s next to the local stand-in', (address, opened) => {
+    const open = vi.fn();
+    httpsOpener({ open }, 'http://127.0.0.1:4402')(address);
+    expect(open.mock.calls).toEqual([[opened, '_blank', 'noopener']]);
+  });
 });
 
 describe('promptScanner', () => {

@@ -1,3 +1,4 @@
+import { siteRoot } from '../../src/services/buildSettings';
 import { systemClock } from '../../src/services/clock';
 import { systemTimers } from '../../src/services/timers.system';
 import type { PickedImageData } from './hostData';
@@ -14,7 +15,7 @@ export function createDemoHost(win: Window, options: Partial<SimulatedHostOption
     clock: systemClock,
     timers: systemTimers,
     sealKey: persistentSealKey(win.indexedDB),
-    openUrl: httpsOpener(win),
+    openUrl: httpsOpener(win, win.location.origin),
     scanQr: promptScanner(win),
     pickScreenshot: screenshotPicker(win.document),
     ...options,
@@ -23,11 +24,22 @@ export function createDemoHost(win: Window, options: Partial<SimulatedHostOption
   return host;
 }
 
-/** Opens https addresses in a new tab without a handle back to this page; anything else is left alone. */
-export function httpsOpener(win: Pick<Window, 'open'>): (address: string) => void {
+/**
+ * Opens https addresses in a new tab without a handle back to this page; anything else is left alone.
+ * The stand-in names its payment page on the service's site, as the service does; given the page's own
+ * origin, the demo opens that page there, where the dev server passes it to the stand-in.
+ */
+export function httpsOpener(win: Pick<Window, 'open'>, localOrigin?: string): (address: string) => void {
   return (address) => {
-    if (isHttps(address)) win.open(address, '_blank', 'noopener');
+    if (!isHttps(address)) return;
+    win.open(localOrigin ? onStandIn(address, localOrigin) : address, '_blank', 'noopener');
   };
+}
+
+function onStandIn(address: string, localOrigin: string): string {
+  const url = new URL(address);
+  const onPaymentPage = url.origin === new URL(siteRoot).origin && url.pathname.startsWith('/pay/');
+  return onPaymentPage ? `${localOrigin}${url.pathname}${url.search}` : address;
 }
 
 function isHttps(address: string): boolean {

@@ -115,7 +115,7 @@ describe('payments', () => {
     const created = await service.api(app('payments'), { token: tokens.access, json: renewal(requestId) });
     expect(created.json.payment).toMatchObject({ status: 'pending', kind: 'renew', amount_rub: 199 });
     const id = created.json.payment.id;
-    expect(created.json.payment.confirmation_url).toBe(`${service.standIn.url}/pay/${id}`);
+    expect(created.json.payment.confirmation_url).toBe(`https://orlix.ru/pay/${id}`);
 
     const resent = await service.api(app('payments'), { token: tokens.access, json: renewal(requestId) });
     expect(resent.json.payment.id).toBe(id);

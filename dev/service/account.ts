@@ -80,13 +80,13 @@ function keyCard(call: Call): Reply {
   });
 }
 
-function paymentJson(call: Call, payment: Payment): object {
+function paymentJson(payment: Payment): object {
   const dead = payment.status === 'canceled' || payment.status === 'failed';
   return {
     payment: {
       id: payment.id,
       status: payment.status,
-      confirmation_url: dead ? null : `${call.origin}/pay/${payment.id}`,
+      confirmation_url: dead ? null : `${siteRoot}/pay/${payment.id}`,
       kind: payment.kind,
       amount_rub: payment.amountRub,
     },
@@ -141,7 +141,7 @@ function createPayment(call: Call): Reply {
   if (earlier) {
     const payment = earlier.what === 'payment' ? world.payments.get(earlier.id) : undefined;
     if (!payment) throw refuse(409, 'request_invalid');
-    return jsonReply(paymentJson(call, payment));
+    return jsonReply(paymentJson(payment));
   }
   const key = world.requireKey(session, keyId);
   if (key.paymentDisabled) throw refuse(409, 'payment_disabled');
@@ -173,7 +173,7 @@ function createPayment(call: Call): Reply {
   world.payments.set(payment.id, payment);
   world.requests.set(`${owner}|${requestId}`, { what: 'payment', ticketId: null, id: payment.id });
   advancePayment(world, payment);
-  return jsonReply(paymentJson(call, payment));
+  return jsonReply(paymentJson(payment));
 }
 
 function paymentStatus(call: Call): Reply {
@@ -181,7 +181,7 @@ function paymentStatus(call: Call): Reply {
   const payment = call.world.payments.get(idParam(call.params.id));
   if (!payment || payment.owner !== call.world.ownerOf(session)) throw refuse(404, 'payment_not_found');
   advancePayment(call.world, payment);
-  return jsonReply(paymentJson(call, payment));
+  return jsonReply(paymentJson(payment));
 }
 
 function setAutopay(call: Call): Reply {
