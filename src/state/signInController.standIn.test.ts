@@ -1,9 +1,13 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { SimulatedHost } from '../../dev/host/simulatedHost';
 import { TestService } from '../../dev/service/standIn.testing';
 import { ApiClient } from '../services/api/apiClient';
 import { FetchHttpClient } from '../services/api/http.fetch';
 import { SessionStore } from '../services/api/sessionStore';
 import { productionApplicationId } from '../services/buildSettings';
+import { HostBridge } from '../services/host/hostBridge';
+import { InPageMessenger } from '../services/host/messenger.inPage';
+import { OrlixHostApi } from '../services/host/orlixHostApi';
 import { MemorySecureStore } from '../services/secureStore.memory';
 import { FakeTime } from '../services/timers.fake';
 import { LoginStep, SignInController } from './signInController';
@@ -17,6 +21,10 @@ beforeEach(() => service.control.reset());
 
 function signIn() {
   const timers = new FakeTime();
+  const host = new SimulatedHost({ clock: timers.clock, timers });
+  const messenger = new InPageMessenger();
+  host.attach(messenger);
+  const bridge = new HostBridge(new OrlixHostApi(messenger));
   const sessions = new SessionStore(new MemorySecureStore());
   const api = new ApiClient({
     httpClient: new FetchHttpClient(timers),
@@ -37,10 +45,10 @@ function signIn() {
     onSignedIn: async () => {
       started++;
     },
-    scanQr: async () => null,
+    scanQr: () => bridge.scanQr(),
     clock: service.time.clock,
   });
-  return { controller, sessions, started: () => started };
+  return { controller, host, sessions, started: () => started };
 }
 
 async function body(pathPrefix: string): Promise<unknown> {
@@ -87,4 +95,25 @@ it('signs in with a key link on another host as the site address, and a new e-ma
   expect(second.controller.errorText).toBe('На этом аккаунте нет ключа');
   expect(await second.sessions.readSession()).toBeNull();
   expect(await service.control.requests({ pathPrefix: '/api/v1/app/auth/logout' })).toHaveLength(1);
+});
+
+it('signs in with the scanned code of the bot, after a cancelled scan and a foreign code', async () => {
+  const account = await service.control.seedAccount({ keys: [{ name: 'Дом' }] });
+  const { link } = await service.control.loginCode(account.id);
+  const { controller, host, sessions, started } = signIn();
+  host.scans.push(null, 'WIFI:S:home;T:WPA;P:secret;;', link);
+
+  await controller.scanKeyQr();
+  expect(controller.errorText).toBeNull();
+  await controller.scanKeyQr();
+  expect(controller.errorText).toBe('Это не код Орликс');
+  await controller.scanKeyQr();
+  expect(controller.errorText).toBeNull();
+  expect(controller.cameFromQr).toBe(true);
+  expect(started()).toBe(1);
+  expect((await sessions.readSession())!.keyId).toBe(account.keys[0]!.id);
+
+  await controller.scanKeyQr();
+  expect(controller.errorText).toBeNull();
+  expect(await service.control.requests({ pathPrefix: '/api/v1/app/auth/' })).toHaveLength(1);
 });
