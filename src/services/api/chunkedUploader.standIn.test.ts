@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { TestService } from '../../../dev/service/standIn.testing';
+import { productionApplicationId } from '../buildSettings';
+import { MemorySecureStore } from '../secureStore.memory';
+import { FakeTime } from '../timers.fake';
+import { ApiClient } from './apiClient';
+import { ChunkedUploader } from './chunkedUploader';
+import { FetchHttpClient } from './http.fetch';
+import { RequestWindow } from './requestPacer';
+import { SessionStore } from './sessionStore';
+
+let service: TestService;
+beforeAll(async () => {
+  service = await TestService.start();
+});
+afterAll(() => service.close());
+beforeEach(() => service.control.reset());
+
+it('uploads a screenshot in parts, sending a failed part again, and the thread then names it', async () => {
+  const time = new FakeTime();
+  const api = new ApiClient({
+    httpClient: new FetchHttpClient(time),
+    identity: {
+      deviceId: 'phone-1',
+      sdkInt: 34,
+      appVersion: '2.4.0',
+      applicationId: productionApplicationId,
+    },
+    sessionStore: new SessionStore(new MemorySecureStore()),
+    baseUrls: [service.standIn.url],
+    timers: time,
+  });
+  const account = await service.control.seedAccount({ keys: [{}] });
+  const { code } = await service.control.loginCode(account.id);
+  await api.postAuth('/api/v1/app/auth/exchange', { code });
+  await service.control.setSettings({ uploadPartSize: 1_000 });
+  const posted = await api.postTicket({
+    category: 'other',
+    report: null,
+    requestId: 'c'.repeat(32),
+    text: 'Вот скриншот',
+  });
+  await service.control.script({ method: 'PUT', path: '/api/v1/app/tickets/*', status: 503, times: 1 });
+
+  const picture = new Uint8Array(4_500).map((_, n) => (n * 31) % 251);
+  picture.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const progress: number[] = [];
+  const uploader = new ChunkedUploader({
+    api,
+    // The pacer's waits are tested on fake time elsewhere; here they pass at once.
+    delay: () => Promise.resolve(),
+    shouldStop: () => false,
+    window: new RequestWindow(),
+    clock: time.clock,
+  });
+  const outcome = await uploader.transfer(
+    picture,
+    posted.messageId,
+    (p) => progress.push(p),
+    posted.ticket.id,
+  );
+
+  expect(outcome).toBe('uploaded');
+  const puts = await service.control.requests({ method: 'PUT' });
+  expect(puts.map((request) => request.path.split('/').at(-1))).toEqual(['0', '0', '1', '2', '3', '4']);
+  expect(progress).toEqual([0, 0.2, 0.4, 0.6, 0.8, 1]);
+
+  const message = (await api.getTicket(posted.ticket.id)).messages.find((m) => m.id === posted.messageId);
+  const attachmentId = message?.attachmentId;
+  expect(attachmentId).toEqual(expect.any(Number));
+  const first = await api.getAttachmentPart({
+    ticketId: posted.ticket.id,
+    attachmentId: attachmentId!,
+    part: 0,
+  });
+  expect(first.size).toBe(picture.length);
+  expect(first.bytes).toEqual(picture);
+});
