@@ -1,0 +1,343 @@
+import { ApiError } from '../services/api/apiError';
+import type { NewTicket } from '../services/api/apiClient';
+import type { AttachmentPart } from '../services/api/attachmentPart';
+import type { JsonObject } from '../services/api/json';
+import type { SupportApi } from '../services/api/roles';
+import type {
+  PostedMessage,
+  Ticket,
+  TicketList,
+  TicketMessage,
+  TicketThread,
+} from '../services/api/ticketModels';
+import type { UploadSession } from '../services/api/uploadModels';
+import { PickedScreenshot } from '../services/host/hostBridge';
+import { MemorySecureStore } from '../services/secureStore.memory';
+import { FakeTime } from '../services/timers.fake';
+import type { ConnectionReport } from './connectionReport';
+import {
+  SupportStore,
+  type PictureCachesHost,
+  type PicturePlaceholder,
+  type SupportPictureCaches,
+  type SupportStoreOptions,
+  type SupportTransfers,
+  type TransferParts,
+} from './supportStore';
+
+/** A promise that the test settles by hand. */
+export class Deferred<T> {
+  resolve!: (value: T) => void;
+  reject!: (error: unknown) => void;
+  readonly promise = new Promise<T>((resolve, reject) => {
+    this.resolve = resolve;
+    this.reject = reject;
+  });
+}
+
+export function ticket(id: number, fields: Partial<Ticket> = {}): Ticket {
+  return { id, subject: `Обращение ${id}`, category: 'connection', status: 'open', unread: 0, ...fields };
+}
+
+export function message(id: number, fields: Partial<TicketMessage> = {}): TicketMessage {
+  return { id, from: 'support', text: `ответ ${id}`, attachment: false, report: false, ...fields };
+}
+
+export function ticketList(tickets: Ticket[], fields: Partial<TicketList> = {}): TicketList {
+  return {
+    tickets,
+    unread: tickets.reduce((sum, t) => sum + t.unread, 0),
+    openCount: tickets.filter((t) => t.status === 'open').length,
+    maxOpen: 2,
+    notify: 'none',
+    ...fields,
+  };
+}
+
+export function thread(t: Ticket, messages: TicketMessage[], canReply = true): TicketThread {
+  return { ticket: t, messages, canReply, more: false };
+}
+
+/** What a scripted call answers: a value, a failure, or a promise the test settles later. */
+type Answer = { value: unknown } | { error: unknown } | { later: Promise<unknown> };
+
+export interface PostedBody {
+  readonly ticketId: number | null;
+  readonly category: string | null;
+  readonly text: string;
+  readonly report: JsonObject | null;
+  readonly requestId: string;
+}
+
+/**
+ * The support endpoints in memory. Calls answer from `list` and `threads` unless the test scripted
+ * the next answer of a method; posts are idempotent by request id, like the service.
+ */
+export class FakeSupportApi implements SupportApi {
+  list = ticketList([]);
+  readonly threads = new Map<number, TicketThread>();
+  readonly calls: string[] = [];
+  readonly posted: PostedBody[] = [];
+  private readonly scripts = new Map<string, Answer[]>();
+  private readonly byRequestId = new Map<string, PostedMessage>();
+  private nextId = 500;
+
+  answer(method: keyof SupportApi, value: unknown): void {
+    this.queue(method, { value });
+  }
+
+  fail(method: keyof SupportApi, error: unknown): void {
+    this.queue(method, { error });
+  }
+
+  /** The next call of `method` waits for the returned deferred. */
+  hold<T>(method: keyof SupportApi): Deferred<T> {
+    const deferred = new Deferred<T>();
+    this.queue(method, { later: deferred.promise });
+    return deferred;
+  }
+
+  count(method: keyof SupportApi): number {
+    return this.calls.filter((call) => call === method || call.startsWith(`${method} `)).length;
+  }
+
+  getTickets(): Promise<TicketList> {
+    return this.run('getTickets', '', () => this.list);
+  }
+
+  getTicket(ticketId: number): Promise<TicketThread> {
+    return this.run('getTicket', ` ${ticketId}`, () => {
+      const found = this.threads.get(ticketId);
+      if (!found) throw new ApiError('ticket_not_found', 404);
+      return found;
+    });
+  }
+
+  postTicket({ category, report, requestId, text }: NewTicket): Promise<PostedMessage> {
+    this.posted.push({ ticketId: null, category, text, report, requestId });
+    return this.run('postTicket', '', () => this.post(null, requestId));
+  }
+
+  postTicketMessage(
+    ticketId: number,
+    report: JsonObject | null,
+    requestId: string,
+    text: string,
+  ): Promise<PostedMessage> {
+    this.posted.push({ ticketId, category: null, text, report, requestId });
+    return this.run('postTicketMessage', ` ${ticketId}`, () => this.post(ticketId, requestId));
+  }
+
+  startScreenshotUpload(): Promise<UploadSession> {
+    throw new Error('uploads go through the uploader');
+  }
+
+  getScreenshotUpload(): Promise<UploadSession> {
+    throw new Error('uploads go through the uploader');
+  }
+
+  putScreenshotPart(): Promise<boolean> {
+    throw new Error('uploads go through the uploader');
+  }
+
+  getAttachmentPart(): Promise<AttachmentPart> {
+    throw new Error('downloads go through the picture caches');
+  }
+
+  private post(ticketId: number | null, requestId: string): PostedMessage {
+    const earlier = this.byRequestId.get(requestId);
+    if (earlier) return earlier;
+    const reply = { ticket: ticket(ticketId ?? this.nextId++), messageId: this.nextId++ };
+    this.byRequestId.set(requestId, reply);
+    return reply;
+  }
+
+  private queue(method: string, answer: Answer): void {
+    const list = this.scripts.get(method) ?? [];
+    list.push(answer);
+    this.scripts.set(method, list);
+  }
+
+  private async run<T>(method: string, detail: string, fallback: () => T): Promise<T> {
+    this.calls.push(`${method}${detail}`);
+    const answer = this.scripts.get(method)?.shift();
+    await Promise.resolve();
+    if (!answer) return fallback();
+    if ('error' in answer) throw answer.error;
+    if ('later' in answer) return (await answer.later) as T;
+    return answer.value as T;
+  }
+}
+
+/** One upload the fake uploader was asked for; the test ends it. */
+export interface FakeUpload {
+  readonly ticketId: number;
+  readonly messageId: number;
+  readonly bytes: Uint8Array;
+  readonly parts: TransferParts<unknown>;
+  progress(fraction: number): void;
+  finish(uploaded: boolean): void;
+}
+
+/** Uploads and picture caches that record what the store asks of them. */
+export class FakeTransfers implements SupportTransfers<{ readonly limit: number }> {
+  readonly uploads: FakeUpload[] = [];
+  caches: FakePictureCaches | null = null;
+
+  newWindow() {
+    return { limit: 40 };
+  }
+
+  newUploader(parts: TransferParts<unknown>) {
+    return {
+      upload: (
+        bytes: Uint8Array,
+        messageId: number,
+        onProgress: (fraction: number) => void,
+        ticketId: number,
+      ): Promise<boolean> => {
+        const done = new Deferred<boolean>();
+        this.uploads.push({
+          ticketId,
+          messageId,
+          bytes,
+          parts,
+          progress: onProgress,
+          finish: (uploaded) => done.resolve(uploaded),
+        });
+        return done.promise;
+      },
+    };
+  }
+
+  newPictureCaches(host: PictureCachesHost<unknown>): FakePictureCaches {
+    this.caches = new FakePictureCaches(host);
+    return this.caches;
+  }
+
+  get lastUpload(): FakeUpload {
+    const upload = this.uploads.at(-1);
+    if (!upload) throw new Error('no upload started');
+    return upload;
+  }
+}
+
+export class FakePictureCaches implements SupportPictureCaches {
+  readonly localPictures = new Map<number, PicturePlaceholder>();
+  readonly cached = new Map<number, Uint8Array>();
+  readonly pictureCache = { put: (id: number, bytes: Uint8Array) => void this.cached.set(id, bytes) };
+  readonly log: string[] = [];
+
+  constructor(readonly host: PictureCachesHost<unknown>) {}
+
+  rememberLocalPicture(messageId: number, picture: PicturePlaceholder): void {
+    this.localPictures.delete(messageId);
+    this.localPictures.set(messageId, picture);
+  }
+
+  cancelOtherWaiters(ticketId: number): void {
+    this.log.push(`cancelOtherWaiters ${ticketId}`);
+  }
+
+  retryFailedDownloads(): void {
+    this.log.push('retryFailedDownloads');
+  }
+
+  clear(): void {
+    this.localPictures.clear();
+    this.cached.clear();
+    this.log.push('clear');
+  }
+}
+
+export const sampleReport: ConnectionReport = {
+  v: 1,
+  phone: 'Pixel 8',
+  os: 'Android 14',
+  sdk: 34,
+  app: '2.4.0',
+  network: 'wifi',
+  operator: null,
+  mode: 'auto',
+  place: null,
+  options: 3,
+  engine: 'on',
+  since: null,
+  error: null,
+  feedError: null,
+  feedAgeMin: 2,
+  device: '1A2B-3C',
+};
+
+export function screenshot(...bytes: number[]): PickedScreenshot {
+  return new PickedScreenshot(new Uint8Array(bytes.length ? bytes : [1, 2, 3]), null);
+}
+
+/** A store on fake time with fakes of everything it calls, and what those fakes saw. */
+export function supportFixture(overrides: Partial<SupportStoreOptions> = {}) {
+  const time = new FakeTime();
+  const api = new FakeSupportApi();
+  const storage = new MemorySecureStore();
+  const transfers = new FakeTransfers();
+  const picks: Array<Deferred<PickedScreenshot | null>> = [];
+  const help = { reconnect: [] as Array<Deferred<boolean>>, reload: [] as Array<Deferred<boolean>> };
+  const pause = { text: null as string | null };
+  let sectionClosed = 0;
+  let random = 0;
+  const store = new SupportStore({
+    api,
+    bridge: {
+      pickScreenshot: () => {
+        const pick = new Deferred<PickedScreenshot | null>();
+        picks.push(pick);
+        return pick.promise;
+      },
+    },
+    storage,
+    reconnectAction: () => {
+      const run = new Deferred<boolean>();
+      help.reconnect.push(run);
+      return run.promise;
+    },
+    reloadAction: () => {
+      const run = new Deferred<boolean>();
+      help.reload.push(run);
+      return run.promise;
+    },
+    pauseText: () => pause.text,
+    reportSource: () => Promise.resolve(sampleReport),
+    closeSection: () => {
+      sectionClosed++;
+    },
+    clock: time.clock,
+    timers: time,
+    transfers,
+    // Ids count up, so each new one is told apart from the last.
+    random: (count) => new Uint8Array(count).fill(++random),
+    ...overrides,
+  });
+  let notified = 0;
+  store.subscribe(() => notified++);
+  return {
+    store,
+    time,
+    api,
+    storage,
+    transfers,
+    caches: transfers.caches!,
+    picks,
+    help,
+    pause,
+    get notified() {
+      return notified;
+    },
+    get sectionClosed() {
+      return sectionClosed;
+    },
+    /** The stored draft as JSON, or null. */
+    storedDraft(): unknown {
+      const text = storage.values.get('support_draft');
+      return text === undefined ? null : JSON.parse(text);
+    },
+  };
+}

@@ -1,0 +1,1206 @@
+import { ApiError } from '../services/api/apiError';
+import type { SupportApi } from '../services/api/roles';
+import type { PostedMessage, Ticket, TicketList, TicketThread } from '../services/api/ticketModels';
+import type { Clock } from '../services/clock';
+import { randomHexId } from '../services/format';
+import type { HostBridge, PickedScreenshot } from '../services/host/hostBridge';
+import { cryptoRandomBytes, type RandomBytes } from '../services/random';
+import { SecureKey, storeOrDelete, type SecureStore } from '../services/secureStore';
+import type { TimerHandle, Timers } from '../services/timers';
+import { ChangeNotifier } from './changeNotifier';
+import { reportJson, type ConnectionReport } from './connectionReport';
+import {
+  cutSupportText,
+  decodeDraft,
+  draftFingerprint,
+  encodeDraft,
+  fingerprintMatches,
+  isSupportCategory,
+  supportErrorText,
+  type SupportCategory,
+} from './supportDrafts';
+
+/** The pages of the support section. */
+export enum SupportPage {
+  home,
+  list,
+  thread,
+  image,
+}
+
+/** The bottom sheet the support screen shows. */
+export enum SupportSheet {
+  none,
+  report,
+  tooManyOpen,
+}
+
+/** One self-help step: idle, running (held at least its minimum time), done (for 2.6 s). */
+export enum HelpState {
+  idle,
+  running,
+  done,
+}
+
+/** How a self-help card's icon moves while its step runs. */
+export enum HelpMotion {
+  spin,
+  drop,
+}
+
+/**
+ * A picture sent from this phone, shown until the service has it. Shared by reference between the
+ * store and the screens, which read its fields on every rebuild.
+ */
+export interface PicturePlaceholder {
+  readonly bytes: Uint8Array;
+  /** Upload progress 0..1 while the upload runs. */
+  progress: number | null;
+  failed: boolean;
+}
+
+export function newPicturePlaceholder(bytes: Uint8Array, progress: number | null = null): PicturePlaceholder {
+  return { bytes, progress, failed: false };
+}
+
+/** A chat message with a screenshot that the thread does not show yet. */
+export interface PendingChatMessage {
+  /** The trimmed message text. */
+  readonly text: string;
+  readonly picture: PicturePlaceholder;
+  /** The highest message id of the thread when it was sent; 0 when none was loaded. */
+  readonly afterMessageId: number;
+  /** The service's id of the message, once known. */
+  serverMessageId: number | null;
+}
+
+/** How a screenshot upload ended; a store that closed meanwhile ends it as cancelled. */
+export type UploadOutcome = 'uploaded' | 'failed' | 'cancelled';
+
+/** Uploads one screenshot to a message in parts; one uploader per upload. */
+export interface ScreenshotUploader {
+  /** True when the picture is on the service or the owner stopped; false when it failed. */
+  upload(
+    bytes: Uint8Array,
+    messageId: number,
+    onProgress: (fraction: number) => void,
+    ticketId: number,
+  ): Promise<boolean>;
+}
+
+/** What the store hands every transfer: the pacing of its requests and its liveness. */
+export interface TransferParts<W> {
+  readonly api: SupportApi;
+  /** A wait that the store's close ends at once. */
+  readonly delay: (ms: number) => Promise<void>;
+  /** True once the store is closed or disposed. */
+  readonly shouldStop: () => boolean;
+  /** The window shared by every upload and download of the store. */
+  readonly window: W;
+  readonly clock: Clock;
+}
+
+/** The attachment caches of the thread page, and the pictures sent from this phone. */
+export interface SupportPictureCaches {
+  readonly localPictures: Map<number, PicturePlaceholder>;
+  readonly pictureCache: { put(attachmentId: number, bytes: Uint8Array): void };
+  rememberLocalPicture(messageId: number, picture: PicturePlaceholder): void;
+  cancelOtherWaiters(ticketId: number): void;
+  retryFailedDownloads(): void;
+  /** Empties every cache and map; the store closed. */
+  clear(): void;
+}
+
+/** The store's side as the picture caches see it. */
+export interface PictureCachesHost<W> extends TransferParts<W> {
+  readonly openTicketId: () => number | null;
+  readonly threadShown: () => boolean;
+  readonly notify: () => void;
+}
+
+/** The request pacing, uploads and picture caches the store runs its transfers with. */
+export interface SupportTransfers<W = unknown> {
+  newWindow(): W;
+  newUploader(parts: TransferParts<W>): ScreenshotUploader;
+  newPictureCaches(host: PictureCachesHost<W>): SupportPictureCaches;
+}
+
+export interface SupportStoreOptions {
+  readonly api: SupportApi;
+  readonly bridge: Pick<HostBridge, 'pickScreenshot'>;
+  readonly storage: SecureStore;
+  /** The connection controller's reconnect for self-help. */
+  readonly reconnectAction: () => Promise<boolean>;
+  /** The connection controller's settings reload for self-help. */
+  readonly reloadAction: () => Promise<boolean>;
+  /** The torrent pause notice while the connection is paused for it. */
+  readonly pauseText: () => string | null;
+  readonly reportSource: () => Promise<ConnectionReport>;
+  /** Selects the home section of the shell. */
+  readonly closeSection: () => void;
+  readonly clock: Clock;
+  readonly timers: Timers;
+  readonly transfers: SupportTransfers;
+  readonly random?: RandomBytes;
+}
+
+/** The tickets whose status is not "closed", in list order. */
+export function openTickets(list: TicketList): Ticket[] {
+  return list.tickets.filter((ticket) => ticket.status !== 'closed');
+}
+
+/** The list with one ticket's replies counted as read. */
+export function markRead(list: TicketList, ticketId: number): TicketList {
+  const ticket = list.tickets.find((candidate) => candidate.id === ticketId);
+  if (!ticket || ticket.unread === 0) return list;
+  return {
+    ...list,
+    tickets: list.tickets.map((candidate) =>
+      candidate.id === ticketId ? { ...candidate, unread: 0 } : candidate,
+    ),
+    unread: Math.max(0, list.unread - ticket.unread),
+  };
+}
+
+const threadPollMs = 30_000;
+const listRefreshMs = 180_000;
+const draftSaveMs = 400;
+const helpDoneMs = 2_600;
+const reconnectMinimumMs = 1_600;
+const reloadMinimumMs = 1_400;
+const screenshotFailureMemoryMs = 900_000;
+
+/** The form as one send reads it: the body and the request id are made from the same values. */
+interface FormSnapshot {
+  readonly category: SupportCategory;
+  readonly text: string;
+  readonly report: boolean;
+}
+
+interface PendingDelay {
+  readonly wake: () => void;
+  readonly timer: TimerHandle;
+}
+
+/**
+ * The support section: tickets and their threads, the new-request form with its stored draft, chat
+ * replies with screenshots, the self-help steps and the notices. One store per session.
+ */
+export class SupportStore extends ChangeNotifier {
+  private readonly api: SupportApi;
+  private readonly bridge: Pick<HostBridge, 'pickScreenshot'>;
+  private readonly storage: SecureStore;
+  private readonly reconnectAction: () => Promise<boolean>;
+  private readonly reloadAction: () => Promise<boolean>;
+  private readonly pauseText: () => string | null;
+  private readonly reportSource: () => Promise<ConnectionReport>;
+  private readonly closeSection: () => void;
+  private readonly clock: Clock;
+  private readonly timers: Timers;
+  private readonly transfers: SupportTransfers;
+  private readonly random: RandomBytes;
+
+  page = SupportPage.home;
+  openedFromList = false;
+  reconnectHelp = HelpState.idle;
+  reloadHelp = HelpState.idle;
+  category: SupportCategory = 'connection';
+  draftText = '';
+  attachReport = true;
+  formScreenshot: PickedScreenshot | null = null;
+  sending = false;
+  draftRevision = 0;
+  sentPageShown = false;
+  sentWithReport = false;
+  sentShotFailed = false;
+  shotFailedAt: Date | null = null;
+  readonly requestWindow: unknown;
+  readonly pictures: SupportPictureCaches;
+  readonly pendingChat = new Map<number, PendingChatMessage>();
+  sentTicketId: number | null = null;
+  pictureBytes: Uint8Array | null = null;
+  sentShot: PicturePlaceholder | null = null;
+  tickets: TicketList | null = null;
+  listLoading = false;
+  listError: string | null = null;
+  threadGeneration = 0;
+  threadLoadGeneration = 0;
+  openTicketId: number | null = null;
+  thread: TicketThread | null = null;
+  threadLoading = false;
+  threadError: string | null = null;
+  chatText = '';
+  chatScreenshot: PickedScreenshot | null = null;
+  chatReport = false;
+  readonly sendingInto = new Set<number>();
+  readonly chatUploadProgress = new Map<number, number>();
+  chatRevision = 0;
+  sheet = SupportSheet.none;
+  reportPreview: ConnectionReport | null = null;
+  message: string | null = null;
+  messageCount = 0;
+  pendingRequestId: string | null = null;
+  draftSaveSuppressed = false;
+  targetTicketId: number | null = null;
+  fingerprintKey: string | null = null;
+  chatRequestId: string | null = null;
+
+  private draftTimer: TimerHandle | null = null;
+  private listTimer: TimerHandle | null = null;
+  private threadTimer: TimerHandle | null = null;
+  private reconnectDoneTimer: TimerHandle | null = null;
+  private reloadDoneTimer: TimerHandle | null = null;
+  private readonly pendingDelays = new Set<PendingDelay>();
+  private resumed = true;
+  private sectionShown = false;
+  private picking = false;
+  private disposed = false;
+  private closed = false;
+  private restoreFuture: Promise<void> | null = null;
+  private listFetch: Promise<void> | null = null;
+  /** Numbers the list fetches, so that an older reply never replaces a newer list. */
+  private listFetches = 0;
+  private listShown = 0;
+
+  constructor(options: SupportStoreOptions) {
+    super();
+    this.api = options.api;
+    this.bridge = options.bridge;
+    this.storage = options.storage;
+    this.reconnectAction = options.reconnectAction;
+    this.reloadAction = options.reloadAction;
+    this.pauseText = options.pauseText;
+    this.reportSource = options.reportSource;
+    this.closeSection = options.closeSection;
+    this.clock = options.clock;
+    this.timers = options.timers;
+    this.transfers = options.transfers;
+    this.random = options.random ?? cryptoRandomBytes;
+    this.requestWindow = this.transfers.newWindow();
+    this.pictures = this.transfers.newPictureCaches({
+      ...this.transferParts(),
+      openTicketId: () => this.openTicketId,
+      threadShown: () => this.page === SupportPage.thread,
+      notify: () => this.notify(),
+    });
+  }
+
+  /** Neither closed nor disposed. */
+  get live(): boolean {
+    return !this.closed && !this.disposed;
+  }
+
+  protected override notify(): void {
+    if (this.live) super.notify();
+  }
+
+  // --- lifecycle ---------------------------------------------------------------------------------
+
+  /** Restores the stored draft once; later calls return the same run. */
+  restore(): Promise<void> {
+    this.restoreFuture ??= this.restoreDraft();
+    return this.restoreFuture;
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.tearDown();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.tearDown();
+    this.dropListeners();
+  }
+
+  private tearDown(): void {
+    this.cancelSupportTimers();
+    this.clearSupportCaches();
+  }
+
+  private cancelSupportTimers(): void {
+    if (this.draftTimer) {
+      // The last edit is written rather than dropped; the next store of the session reads it.
+      this.cancelDraftTimer();
+      void this.writeDraft();
+    }
+    for (const timer of [this.listTimer, this.threadTimer, this.reconnectDoneTimer, this.reloadDoneTimer]) {
+      timer?.cancel();
+    }
+    this.listTimer = this.threadTimer = this.reconnectDoneTimer = this.reloadDoneTimer = null;
+    const delays = [...this.pendingDelays];
+    this.pendingDelays.clear();
+    for (const delay of delays) {
+      delay.timer.cancel();
+      delay.wake();
+    }
+  }
+
+  private clearSupportCaches(): void {
+    this.pictures.clear();
+    this.pendingChat.clear();
+    this.pictureBytes = null;
+    this.sentShot = null;
+  }
+
+  /** Waits `ms`; closing the store ends the wait at once. */
+  readonly cancellableDelay = (ms: number): Promise<void> => {
+    if (!this.live) return Promise.resolve();
+    return new Promise((resolve) => {
+      const delay: PendingDelay = {
+        wake: resolve,
+        timer: this.timers.after(ms, () => {
+          this.pendingDelays.delete(delay);
+          resolve();
+        }),
+      };
+      this.pendingDelays.add(delay);
+    });
+  };
+
+  private transferParts(): TransferParts<unknown> {
+    return {
+      api: this.api,
+      delay: this.cancellableDelay,
+      shouldStop: () => !this.live,
+      window: this.requestWindow,
+      clock: this.clock,
+    };
+  }
+
+  // --- visibility and timers ---------------------------------------------------------------------
+
+  onSupportShown(): void {
+    if (!this.live) return;
+    this.sectionShown = true;
+    void this.loadTickets();
+    if (this.page === SupportPage.thread) {
+      void this.loadThread({ quiet: true });
+      this.armThreadPoll();
+    }
+  }
+
+  onSupportHidden(): void {
+    this.sectionShown = false;
+    this.stopThreadPoll();
+    this.sheet = SupportSheet.none;
+    this.sentPageOff();
+    this.notify();
+  }
+
+  onPause(): void {
+    this.resumed = false;
+    this.stopListRefresh();
+    this.stopThreadPoll();
+  }
+
+  async onResume(): Promise<void> {
+    if (!this.live) return;
+    this.resumed = true;
+    if (this.page === SupportPage.thread) this.pictures.retryFailedDownloads();
+    await this.loadTickets();
+    if (this.sectionShown && this.page === SupportPage.thread) await this.loadThread({ quiet: true });
+    this.armListRefresh();
+    this.armThreadPoll();
+  }
+
+  private armThreadPoll(): void {
+    this.stopThreadPoll();
+    if (!this.live || !this.resumed || !this.sectionShown) return;
+    if (this.page !== SupportPage.thread || this.openTicketId === null) return;
+    this.threadTimer = this.timers.after(threadPollMs, () => {
+      this.threadTimer = null;
+      void this.loadThread({ quiet: true }).finally(() => this.armThreadPoll());
+    });
+  }
+
+  private stopThreadPoll(): void {
+    this.threadTimer?.cancel();
+    this.threadTimer = null;
+  }
+
+  private armListRefresh(): void {
+    this.stopListRefresh();
+    if (!this.live || !this.resumed) return;
+    this.listTimer = this.timers.after(listRefreshMs, () => {
+      this.listTimer = null;
+      void this.loadTickets().finally(() => this.armListRefresh());
+    });
+  }
+
+  private stopListRefresh(): void {
+    this.listTimer?.cancel();
+    this.listTimer = null;
+  }
+
+  // --- tickets and threads -----------------------------------------------------------------------
+
+  /** Loads the tickets list; one fetch at a time, which every caller meanwhile shares. */
+  async loadTickets({ force = false }: { force?: boolean } = {}): Promise<void> {
+    if (!this.live) return;
+    const running = this.listFetch;
+    if (running) {
+      await running;
+      if (!force || !this.live) return;
+      // Another forced caller may have started the next fetch already: join it.
+      if (this.listFetch) return this.listFetch;
+    }
+    const fetch = this.fetchTickets().finally(() => {
+      if (this.listFetch === fetch) this.listFetch = null;
+    });
+    this.listFetch = fetch;
+    return fetch;
+  }
+
+  private async fetchTickets(): Promise<void> {
+    const number = ++this.listFetches;
+    this.listLoading = true;
+    this.notify();
+    try {
+      const list = await this.api.getTickets();
+      if (number > this.listShown) {
+        this.listShown = number;
+        this.tickets = list;
+        this.listError = null;
+      }
+    } catch (error) {
+      if (number > this.listShown) this.listError = codeOf(error, 'server_error');
+    }
+    this.listLoading = false;
+    this.notify();
+  }
+
+  async openTicket(ticketId: number, { fromList = false }: { fromList?: boolean } = {}): Promise<void> {
+    if (!this.live) return;
+    this.sentPageOff();
+    this.pictureBytes = null;
+    this.threadGeneration++;
+    this.openedFromList = fromList;
+    if (ticketId !== this.openTicketId) {
+      this.thread = null;
+      this.chatText = '';
+      this.chatScreenshot = null;
+      this.chatRequestId = null;
+      this.chatRevision++;
+    }
+    this.pictures.cancelOtherWaiters(ticketId);
+    this.openTicketId = ticketId;
+    this.threadError = null;
+    this.page = SupportPage.thread;
+    this.notify();
+    await this.loadThread();
+    this.armThreadPoll();
+  }
+
+  /** Loads the open ticket's thread; a quiet load shows no loading state. */
+  async loadThread({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
+    const ticketId = this.openTicketId;
+    if (ticketId === null || !this.live) return;
+    const generation = ++this.threadLoadGeneration;
+    if (!quiet) {
+      this.threadLoading = true;
+      this.notify();
+    }
+    let thread: TicketThread | null = null;
+    let failure: string | null = null;
+    try {
+      thread = await this.api.getTicket(ticketId);
+    } catch (error) {
+      failure = codeOf(error, 'server_error');
+    }
+    const current = this.live && this.openTicketId === ticketId && generation === this.threadLoadGeneration;
+    if (current && thread) this.takeThread(ticketId, thread);
+    if (current && failure !== null && (this.thread === null || failure === 'ticket_not_found')) {
+      this.threadError = failure;
+    }
+    if (generation === this.threadLoadGeneration) this.threadLoading = false;
+    this.notify();
+  }
+
+  private takeThread(ticketId: number, thread: TicketThread): void {
+    const firstLoad = this.thread?.ticket.id !== ticketId;
+    this.thread = thread;
+    this.reconcileThread(ticketId, thread);
+    this.pictures.retryFailedDownloads();
+    this.threadError = null;
+    if (firstLoad) this.chatReport = thread.ticket.category === 'connection';
+    if (this.tickets) this.tickets = markRead(this.tickets, ticketId);
+  }
+
+  showTicketList(): Promise<void> {
+    this.page = SupportPage.list;
+    this.stopThreadPoll();
+    this.notify();
+    return this.loadTickets();
+  }
+
+  /** One step back inside the section; false when the section's home shows already. */
+  supportBack(): boolean {
+    switch (this.page) {
+      case SupportPage.image:
+        this.page = SupportPage.thread;
+        this.pictureBytes = null;
+        this.armThreadPoll();
+        break;
+      case SupportPage.thread:
+        this.stopThreadPoll();
+        this.page = this.openedFromList ? SupportPage.list : SupportPage.home;
+        break;
+      case SupportPage.list:
+        this.page = SupportPage.home;
+        break;
+      case SupportPage.home:
+        return false;
+    }
+    this.notify();
+    return true;
+  }
+
+  openPicture(bytes: Uint8Array): void {
+    if (!this.live || this.page !== SupportPage.thread) return;
+    this.pictureBytes = bytes;
+    this.page = SupportPage.image;
+    this.stopThreadPoll();
+    this.notify();
+  }
+
+  leaveSentPage(): void {
+    this.sentPageOff();
+    this.page = SupportPage.home;
+    this.stopThreadPoll();
+    this.notify();
+  }
+
+  closeSupport(): void {
+    this.sentPageOff();
+    this.notify();
+    this.closeSection();
+  }
+
+  async openSentTicket(): Promise<void> {
+    this.sentPageOff();
+    if (this.sentTicketId === null) {
+      this.notify();
+      return;
+    }
+    await this.openTicket(this.sentTicketId);
+  }
+
+  closeSupportSheet(): void {
+    if (this.sheet === SupportSheet.none) return;
+    this.sheet = SupportSheet.none;
+    this.notify();
+  }
+
+  /** The open ticket's pending chat message, until the loaded thread shows it. */
+  get pendingLocalMessage(): PendingChatMessage | null {
+    const ticketId = this.openTicketId;
+    const pending = ticketId === null ? undefined : this.pendingChat.get(ticketId);
+    if (!pending) return null;
+    const shown =
+      pending.serverMessageId !== null &&
+      this.thread?.ticket.id === ticketId &&
+      this.thread.messages.some((message) => message.id === pending.serverMessageId);
+    return shown ? null : pending;
+  }
+
+  /** The sent page goes; its screenshot stays while its upload runs. */
+  private sentPageOff(): void {
+    this.sentPageShown = false;
+    if (this.sentShot?.progress === null) this.sentShot = null;
+  }
+
+  // --- the new-request form and its draft --------------------------------------------------------
+
+  startNewRequest(category: string): void {
+    this.sentPageOff();
+    this.page = SupportPage.home;
+    this.sheet = SupportSheet.none;
+    this.stopThreadPoll();
+    if (isSupportCategory(category)) this.category = category;
+    if (category === 'connection') this.attachReport = true;
+    this.scheduleDraftSave();
+    this.notify();
+  }
+
+  setDraftText(text: string): void {
+    const cut = cutSupportText(text);
+    if (cut === this.draftText) return;
+    this.draftText = cut;
+    this.scheduleDraftSave();
+    this.notify();
+  }
+
+  chooseCategory(category: string): void {
+    if (!isSupportCategory(category) || category === this.category) return;
+    this.category = category;
+    this.scheduleDraftSave();
+    this.notify();
+  }
+
+  toggleReport(): void {
+    this.attachReport = !this.attachReport;
+    this.scheduleDraftSave();
+    this.notify();
+  }
+
+  refreshView(): void {
+    this.scheduleDraftSave();
+    this.notify();
+  }
+
+  /** One write per pause in typing: every change moves the save 0.4 s on. */
+  scheduleDraftSave(): void {
+    this.cancelDraftTimer();
+    if (!this.live) return;
+    this.draftTimer = this.timers.after(draftSaveMs, () => {
+      this.draftTimer = null;
+      void this.saveDraft();
+    });
+  }
+
+  private cancelDraftTimer(): void {
+    this.draftTimer?.cancel();
+    this.draftTimer = null;
+  }
+
+  async saveDraft(): Promise<void> {
+    if (!this.live || this.draftSaveSuppressed) return;
+    await this.writeDraft();
+  }
+
+  private async writeDraft(): Promise<void> {
+    const stored = this.draftText.trim()
+      ? encodeDraft({
+          category: this.category,
+          text: this.draftText,
+          report: this.attachReport,
+          pendingId: this.pendingRequestId,
+          target: this.targetTicketId,
+          key: this.fingerprintKey,
+        })
+      : null;
+    try {
+      await storeOrDelete(this.storage, SecureKey.supportDraft, stored);
+    } catch {
+      // The form still holds the text; the next change writes it again.
+    }
+  }
+
+  private async restoreDraft(): Promise<void> {
+    const stored = await this.storage.read(SecureKey.supportDraft);
+    const draft = stored === null ? null : decodeDraft(stored);
+    if (this.live && draft && this.draftText === '') {
+      this.category = draft.category;
+      this.draftText = draft.text;
+      this.attachReport = draft.report;
+      this.pendingRequestId = draft.pendingId;
+      this.targetTicketId = draft.target;
+      this.fingerprintKey = draft.key;
+      this.draftRevision++;
+      this.notify();
+    }
+    if (!this.live) return;
+    await this.loadTickets();
+    this.armListRefresh();
+  }
+
+  private formSnapshot(): FormSnapshot {
+    return { category: this.category, text: this.draftText.trim(), report: this.attachReport };
+  }
+
+  /**
+   * The request id for the form: kept while what it was made for is unchanged, so a resend after a
+   * failure, even after a restart, cannot open a second ticket. It is stored before it is sent.
+   */
+  private async requestIdFor(form: FormSnapshot, target: number | null = null): Promise<string> {
+    const fingerprint = draftFingerprint(form.category, form.text, form.report);
+    const hasTarget = this.targetTicketId !== null;
+    if (this.pendingRequestId !== null && !fingerprintMatches(this.fingerprintKey, fingerprint, hasTarget)) {
+      this.pendingRequestId = null;
+      this.targetTicketId = null;
+    }
+    this.pendingRequestId ??= randomHexId(this.random);
+    const requestId = this.pendingRequestId;
+    this.fingerprintKey = fingerprint;
+    if (target !== null && this.targetTicketId === null) this.targetTicketId = target;
+    this.cancelDraftTimer();
+    await this.saveDraft();
+    return requestId;
+  }
+
+  resetTarget(): void {
+    this.pendingRequestId = null;
+    this.targetTicketId = null;
+    this.fingerprintKey = null;
+    this.scheduleDraftSave();
+  }
+
+  // --- sending -----------------------------------------------------------------------------------
+
+  async sendNewRequest(): Promise<void> {
+    if (this.sending || !this.live) return;
+    const form = this.formSnapshot();
+    if (!form.text) {
+      this.showSupportError('empty');
+      return;
+    }
+    this.sending = true;
+    this.notify();
+    try {
+      const requestId = await this.requestIdFor(form);
+      if (!this.live) return;
+      const report = form.report ? await this.collectReport() : null;
+      if (!this.live) return;
+      const body = report && reportJson(report);
+      const reply =
+        this.targetTicketId === null
+          ? await this.api.postTicket({ category: form.category, text: form.text, report: body, requestId })
+          : await this.api.postTicketMessage(this.targetTicketId, body, requestId, form.text);
+      if (!this.live) return;
+      await this.afterSent(reply, report !== null);
+    } catch (error) {
+      await this.newRequestRefused(codeOf(error, 'network'));
+    } finally {
+      this.sending = false;
+      this.notify();
+    }
+  }
+
+  private async newRequestRefused(code: string): Promise<void> {
+    if (code === 'too_many_open') {
+      await this.loadTickets({ force: true });
+      if (this.live && this.listError === null && this.tickets && openTickets(this.tickets).length > 0) {
+        this.sheet = SupportSheet.tooManyOpen;
+        return;
+      }
+    } else if (forgetsTarget(code)) {
+      this.resetTarget();
+    }
+    this.showSupportError(code);
+  }
+
+  /** Sends the form into an open ticket the user chose in the two-open sheet. */
+  async sendIntoTicket(ticketId: number): Promise<void> {
+    if (this.sending || !this.live) return;
+    this.sheet = SupportSheet.none;
+    this.sending = true;
+    this.notify();
+    const form = this.formSnapshot();
+    try {
+      const requestId = await this.requestIdFor(form, ticketId);
+      if (!this.live) return;
+      const target = this.targetTicketId ?? ticketId;
+      const report = form.report ? await this.collectReport() : null;
+      if (!this.live) return;
+      const reply = await this.api.postTicketMessage(
+        target,
+        report && reportJson(report),
+        requestId,
+        form.text,
+      );
+      if (!this.live) return;
+      await this.afterSent(reply, report !== null);
+    } catch (error) {
+      const code = codeOf(error, 'network');
+      if (forgetsTarget(code)) this.resetTarget();
+      this.showSupportError(code);
+    } finally {
+      this.sending = false;
+      this.notify();
+    }
+  }
+
+  private async afterSent(reply: PostedMessage, withReport: boolean): Promise<void> {
+    const screenshot = this.formScreenshot;
+    this.draftSaveSuppressed = true;
+    this.cancelDraftTimer();
+    try {
+      await this.storage.delete(SecureKey.supportDraft);
+    } catch {
+      // A stale draft only fills the form once more.
+    }
+    if (this.live) {
+      this.draftText = '';
+      this.formScreenshot = null;
+      this.category = 'connection';
+      this.attachReport = true;
+      this.pendingRequestId = this.targetTicketId = this.fingerprintKey = null;
+      this.draftRevision++;
+      this.cancelDraftTimer();
+      this.draftSaveSuppressed = false;
+      this.sentPageShown = true;
+      this.sentWithReport = withReport;
+      this.sentTicketId = reply.ticket.id;
+      this.sentShotFailed = false;
+      this.sentShot = screenshot && newPicturePlaceholder(screenshot.bytes, 0);
+      if (screenshot && this.sentShot) {
+        this.pictures.rememberLocalPicture(reply.messageId, this.sentShot);
+        void this.loadTickets();
+        void this.uploadSentScreenshot(reply, screenshot, this.sentShot);
+      } else {
+        void this.loadTickets();
+      }
+    }
+    this.notify();
+  }
+
+  private async uploadSentScreenshot(
+    reply: PostedMessage,
+    screenshot: PickedScreenshot,
+    placeholder: PicturePlaceholder,
+  ): Promise<void> {
+    const outcome = await this.uploadScreenshot(reply.ticket.id, reply.messageId, screenshot, (fraction) => {
+      placeholder.progress = fraction;
+      this.notify();
+    });
+    placeholder.progress = null;
+    if (!this.live) return;
+    if (outcome === 'failed') {
+      placeholder.failed = true;
+      this.shotFailedAt = this.clock();
+      if (this.sentShot === placeholder) {
+        this.sentShotFailed = true;
+        this.showSupportError('screenshot');
+      }
+    }
+    if (this.sentShot === placeholder && !this.sentPageShown) this.sentShot = null;
+    this.notify();
+    void this.loadTickets();
+  }
+
+  /** Uploads a screenshot to a message that the service already has. */
+  async uploadScreenshot(
+    ticketId: number,
+    messageId: number,
+    screenshot: PickedScreenshot,
+    onProgress: (fraction: number) => void,
+  ): Promise<UploadOutcome> {
+    if (!this.live) return 'cancelled';
+    let uploaded: boolean;
+    try {
+      const uploader = this.transfers.newUploader(this.transferParts());
+      uploaded = await uploader.upload(screenshot.bytes, messageId, onProgress, ticketId);
+    } catch {
+      uploaded = false;
+    }
+    // An uploader stopped by the store's close reports success; the picture did not arrive.
+    if (!this.live) return 'cancelled';
+    return uploaded ? 'uploaded' : 'failed';
+  }
+
+  // --- chat --------------------------------------------------------------------------------------
+
+  setChatText(text: string): void {
+    const cut = cutSupportText(text);
+    if (cut === this.chatText) return;
+    if (cut.trim() !== this.chatText.trim()) this.chatRequestId = null;
+    this.chatText = cut;
+    this.notify();
+  }
+
+  toggleChatReport(): void {
+    this.chatReport = !this.chatReport;
+    this.chatRequestId = null;
+    this.notify();
+  }
+
+  /** A ticket is open and a chat message is being sent into it. */
+  get isSendingToOpenTicket(): boolean {
+    return this.openTicketId !== null && this.sendingInto.has(this.openTicketId);
+  }
+
+  get canSendChat(): boolean {
+    return (
+      !this.isSendingToOpenTicket &&
+      this.chatText.trim() !== '' &&
+      this.thread !== null &&
+      this.thread.canReply
+    );
+  }
+
+  async sendChatMessage(): Promise<void> {
+    const ticketId = this.openTicketId;
+    if (ticketId === null || !this.canSendChat || !this.live) return;
+    const text = this.chatText.trim();
+    const screenshot = this.chatScreenshot;
+    this.sendingInto.add(ticketId);
+    let pending: PendingChatMessage | null = null;
+    if (screenshot) {
+      pending = {
+        text,
+        picture: newPicturePlaceholder(screenshot.bytes, 0),
+        afterMessageId: this.highestMessageId(ticketId),
+        serverMessageId: null,
+      };
+      this.pendingChat.set(ticketId, pending);
+      this.chatText = '';
+      this.chatScreenshot = null;
+      this.chatRevision++;
+    }
+    this.notify();
+    this.chatRequestId ??= randomHexId(this.random);
+    const requestId = this.chatRequestId;
+    try {
+      const report = this.chatReport ? await this.collectReport() : null;
+      if (!this.live) return;
+      const reply = await this.api.postTicketMessage(ticketId, report && reportJson(report), requestId, text);
+      if (!this.live) return;
+      if (pending && screenshot) {
+        if (this.chatRequestId === requestId) this.chatRequestId = null;
+        this.adoptServerId(ticketId, pending, reply.messageId);
+        await this.uploadChatScreenshot(ticketId, reply.messageId, pending, screenshot);
+      }
+      if (!this.live || this.openTicketId !== ticketId) return;
+      if (!screenshot && this.chatText.trim() === text) {
+        this.chatText = '';
+        this.chatRequestId = null;
+        this.chatRevision++;
+      }
+      this.notify();
+      await this.loadThread({ quiet: true });
+    } catch (error) {
+      if (this.live) await this.chatRefused(ticketId, codeOf(error, 'network'), text, screenshot, pending);
+    } finally {
+      this.sendingInto.delete(ticketId);
+      this.chatUploadProgress.delete(ticketId);
+      this.notify();
+    }
+  }
+
+  /** The service's id of a pending message; a thread refresh may have matched another one before. */
+  private adoptServerId(ticketId: number, pending: PendingChatMessage, messageId: number): void {
+    if (pending.serverMessageId !== null && pending.serverMessageId !== messageId) {
+      this.pictures.localPictures.delete(pending.serverMessageId);
+      this.pendingChat.set(ticketId, pending);
+    }
+    pending.serverMessageId = messageId;
+    this.pictures.rememberLocalPicture(messageId, pending.picture);
+  }
+
+  private async chatRefused(
+    ticketId: number,
+    code: string,
+    text: string,
+    screenshot: PickedScreenshot | null,
+    pending: PendingChatMessage | null,
+  ): Promise<void> {
+    if (pending && screenshot && pending.serverMessageId !== null) {
+      // A thread refresh found the message on the service while the request was failing: it was sent.
+      this.chatRequestId = null;
+      await this.uploadChatScreenshot(ticketId, pending.serverMessageId, pending, screenshot);
+      if (this.openTicketId === ticketId) await this.loadThread({ quiet: true });
+      return;
+    }
+    if (pending) {
+      if (this.pendingChat.get(ticketId) === pending) this.pendingChat.delete(ticketId);
+      if (this.openTicketId === ticketId && this.chatText === '' && this.chatScreenshot === null) {
+        this.chatText = text;
+        this.chatScreenshot = screenshot;
+        this.chatRevision++;
+      }
+    }
+    if (code === 'request_invalid' && this.openTicketId === ticketId) this.chatRequestId = null;
+    this.showSupportError(code);
+    if (code === 'ticket_closed') await this.loadThread({ quiet: true });
+  }
+
+  private async uploadChatScreenshot(
+    ticketId: number,
+    messageId: number,
+    pending: PendingChatMessage,
+    screenshot: PickedScreenshot,
+  ): Promise<void> {
+    this.chatUploadProgress.set(ticketId, 0);
+    this.notify();
+    const outcome = await this.uploadScreenshot(ticketId, messageId, screenshot, (fraction) => {
+      this.chatUploadProgress.set(ticketId, fraction);
+      pending.picture.progress = fraction;
+      this.notify();
+    });
+    this.chatUploadProgress.delete(ticketId);
+    pending.picture.progress = null;
+    if (outcome !== 'failed') return;
+    pending.picture.failed = true;
+    this.shotFailedAt = this.clock();
+    this.showSupportError('screenshot');
+  }
+
+  private highestMessageId(ticketId: number): number {
+    if (this.thread?.ticket.id !== ticketId) return 0;
+    return this.thread.messages.reduce((highest, message) => Math.max(highest, message.id), 0);
+  }
+
+  /** Matches a loaded thread with the pictures and the pending message sent from this phone. */
+  private reconcileThread(ticketId: number, thread: TicketThread): void {
+    const { localPictures, pictureCache } = this.pictures;
+    for (const message of thread.messages) {
+      const local = message.attachmentId === undefined ? undefined : localPictures.get(message.id);
+      if (!local || message.attachmentId === undefined) continue;
+      pictureCache.put(message.attachmentId, local.bytes);
+      localPictures.delete(message.id);
+    }
+    const pending = this.pendingChat.get(ticketId);
+    if (!pending) return;
+    if (pending.serverMessageId === null) {
+      const found = thread.messages.find(
+        (message) =>
+          message.id > pending.afterMessageId &&
+          message.from === 'client' &&
+          message.text.trim() === pending.text,
+      );
+      if (found) {
+        pending.serverMessageId = found.id;
+        this.pictures.rememberLocalPicture(found.id, pending.picture);
+      }
+    }
+    if (pending.serverMessageId !== null && thread.messages.some((m) => m.id === pending.serverMessageId)) {
+      this.pendingChat.delete(ticketId);
+    }
+  }
+
+  // --- screenshots and the report ----------------------------------------------------------------
+
+  /** Lets the user pick a screenshot for the form, or for the composer with `chat`. */
+  async attachScreenshot({ chat = false }: { chat?: boolean } = {}): Promise<void> {
+    if (!this.live || this.picking) return;
+    this.picking = true;
+    let picked: PickedScreenshot | null;
+    try {
+      picked = await this.bridge.pickScreenshot();
+    } catch {
+      this.picking = false;
+      this.showSupportError('pick_failed');
+      return;
+    }
+    this.picking = false;
+    if (!picked || !this.live) return;
+    // A picture arriving while its send runs would change what is being sent: it is dropped.
+    if (chat && !this.isSendingToOpenTicket) this.chatScreenshot = picked;
+    if (!chat && !this.sending) this.formScreenshot = picked;
+    this.notify();
+  }
+
+  removePicture({ chat = false }: { chat?: boolean } = {}): void {
+    if (chat) this.chatScreenshot = null;
+    else this.formScreenshot = null;
+    this.notify();
+  }
+
+  async showReportPreview(): Promise<void> {
+    if (!this.live) return;
+    if (!this.attachReport) {
+      this.attachReport = true;
+      this.scheduleDraftSave();
+      this.notify();
+    }
+    const report = await this.collectReport();
+    if (!this.live) return;
+    this.reportPreview = report;
+    this.sheet = SupportSheet.report;
+    this.notify();
+  }
+
+  /** A fresh connection report, or none when it could not be made. */
+  async collectReport(): Promise<ConnectionReport | null> {
+    try {
+      return await this.reportSource();
+    } catch {
+      return null;
+    }
+  }
+
+  // --- self-help ---------------------------------------------------------------------------------
+
+  /** Runs the reconnect step (true) or the settings reload (false). */
+  async runSelfHelp(reconnect: boolean): Promise<void> {
+    if (!this.live || this.helpState(reconnect) === HelpState.running) return;
+    this.cancelDoneTimer(reconnect);
+    this.setHelpState(reconnect, HelpState.running);
+    const startedAt = this.clock().getTime();
+    let succeeded: boolean;
+    try {
+      succeeded = (await (reconnect ? this.reconnectAction() : this.reloadAction())) === true;
+    } catch {
+      succeeded = false;
+    }
+    if (!this.live) return;
+    // A quick step still shows as running for its whole progress bar.
+    const minimum = reconnect ? reconnectMinimumMs : reloadMinimumMs;
+    const left = Math.min(minimum, startedAt + minimum - this.clock().getTime());
+    if (left > 0) await this.cancellableDelay(left);
+    if (!this.live) return;
+    if (succeeded) {
+      this.setHelpState(reconnect, HelpState.done);
+      const timer = this.timers.after(helpDoneMs, () => {
+        if (reconnect) this.reconnectDoneTimer = null;
+        else this.reloadDoneTimer = null;
+        this.setHelpState(reconnect, HelpState.idle);
+      });
+      if (reconnect) this.reconnectDoneTimer = timer;
+      else this.reloadDoneTimer = timer;
+      return;
+    }
+    this.setHelpState(reconnect, HelpState.idle);
+    this.showSupportMessage(
+      this.pauseText() ?? supportErrorText(reconnect ? 'reconnect_failed' : 'reload_failed'),
+    );
+  }
+
+  setHelpState(reconnect: boolean, state: HelpState): void {
+    if (!this.live) return;
+    if (reconnect) this.reconnectHelp = state;
+    else this.reloadHelp = state;
+    this.notify();
+  }
+
+  private helpState(reconnect: boolean): HelpState {
+    return reconnect ? this.reconnectHelp : this.reloadHelp;
+  }
+
+  private cancelDoneTimer(reconnect: boolean): void {
+    if (reconnect) {
+      this.reconnectDoneTimer?.cancel();
+      this.reconnectDoneTimer = null;
+    } else {
+      this.reloadDoneTimer?.cancel();
+      this.reloadDoneTimer = null;
+    }
+  }
+
+  // --- notices -----------------------------------------------------------------------------------
+
+  showSupportError(code: string): void {
+    this.showSupportMessage(supportErrorText(code));
+  }
+
+  showSupportMessage(text: string): void {
+    if (!this.live) return;
+    this.message = text;
+    this.messageCount++;
+    this.notify();
+  }
+
+  /** A screenshot upload failed in the last 15 minutes and the user may not have seen it. */
+  recentScreenshotFailure(): boolean {
+    const at = this.shotFailedAt;
+    if (at && this.clock().getTime() - at.getTime() > screenshotFailureMemoryMs) this.shotFailedAt = null;
+    return this.shotFailedAt !== null;
+  }
+
+  forgetScreenshotFailure(): void {
+    this.shotFailedAt = null;
+  }
+}
+
+/** The code of a failed call; failures that are not service errors count as `fallback`. */
+function codeOf(error: unknown, fallback: string): string {
+  return error instanceof ApiError ? error.code : fallback;
+}
+
+/** Refusals after which the kept request id and target ticket no longer apply. */
+function forgetsTarget(code: string): boolean {
+  return code === 'request_invalid' || code === 'ticket_closed' || code === 'ticket_not_found';
+}
