@@ -273,6 +273,8 @@ export function screenshot(...bytes: number[]): PickedScreenshot {
   return new PickedScreenshot(new Uint8Array(bytes.length ? bytes : [1, 2, 3]), null);
 }
 
+let randomCounter = 0;
+
 /** A store on fake time with fakes of everything it calls, and what those fakes saw. */
 export function supportFixture(overrides: Partial<SupportStoreOptions> = {}) {
   const time = new FakeTime();
@@ -283,7 +285,6 @@ export function supportFixture(overrides: Partial<SupportStoreOptions> = {}) {
   const help = { reconnect: [] as Array<Deferred<boolean>>, reload: [] as Array<Deferred<boolean>> };
   const pause = { text: null as string | null };
   let sectionClosed = 0;
-  let random = 0;
   const store = new SupportStore({
     api,
     bridge: {
@@ -312,8 +313,8 @@ export function supportFixture(overrides: Partial<SupportStoreOptions> = {}) {
     clock: time.clock,
     timers: time,
     transfers,
-    // Ids count up, so each new one is told apart from the last.
-    random: (count) => new Uint8Array(count).fill(++random),
+    // Ids count up, so every new one differs from all before it.
+    random: (count) => new Uint8Array(count).fill(++randomCounter % 256),
     ...overrides,
   });
   let notified = 0;
