@@ -70,6 +70,14 @@ describe('the draft', () => {
     expect(store.restore()).toBe(store.restore());
   });
 
+  it('ends the restore at a storage failure, with no list load and no refresh', async () => {
+    const { store, storage, api, time } = supportFixture();
+    storage.failNext('read');
+    await expect(store.restore()).rejects.toThrow('secure store read failed');
+    await time.advance(600_000);
+    expect(api.calls).toEqual([]);
+  });
+
   it('does not replace what the user typed before it was read', async () => {
     const { store, storage } = supportFixture();
     storage.values.set('support_draft', JSON.stringify({ category: 'other', text: 'старое', report: true }));
