@@ -324,23 +324,23 @@ describe('the screenshot of a new request', () => {
   }
 
   it('uploads to the new message while the sent page shows its progress', async () => {
-    const { store, transfers, caches } = await sentWithScreenshot();
-    const upload = transfers.lastUpload;
+    const { store, uploads, caches } = await sentWithScreenshot();
+    const upload = uploads.last;
     expect([upload.ticketId, upload.messageId, [...upload.bytes]]).toEqual([500, 501, [9, 9]]);
     expect(store.formScreenshot).toBeNull();
     expect(caches.localPictures.get(501)).toBe(store.sentShot);
     upload.progress(0.5);
     expect(store.sentShot?.progress).toBe(0.5);
-    upload.finish(true);
+    upload.finish('uploaded');
     await settle();
     expect(store.sentShot?.progress).toBeNull();
     expect(store.sentShotFailed).toBe(false);
   });
 
   it('marks a failed upload on the sent page with the screenshot notice', async () => {
-    const { store, transfers } = await sentWithScreenshot();
+    const { store, uploads } = await sentWithScreenshot();
     const placeholder = store.sentShot!;
-    transfers.lastUpload.finish(false);
+    uploads.last.finish('failed');
     await settle();
     expect([placeholder.failed, store.sentShotFailed]).toEqual([true, true]);
     expect(store.message).toBe(
@@ -350,10 +350,10 @@ describe('the screenshot of a new request', () => {
   });
 
   it('remembers a failure after the user left the section for 15 minutes', async () => {
-    const { store, transfers, time } = await sentWithScreenshot();
+    const { store, uploads, time } = await sentWithScreenshot();
     store.onSupportHidden();
     expect(store.sentShot).not.toBeNull();
-    transfers.lastUpload.finish(false);
+    uploads.last.finish('failed');
     await settle();
     expect([store.sentShot, store.sentShotFailed]).toEqual([null, true]);
     await time.advance(900_000);
@@ -363,10 +363,10 @@ describe('the screenshot of a new request', () => {
   });
 
   it('ends quietly when the store closes mid-upload', async () => {
-    const { store, transfers } = await sentWithScreenshot();
+    const { store, uploads } = await sentWithScreenshot();
     const placeholder = store.sentShot!;
     store.close();
-    transfers.lastUpload.finish(true);
+    uploads.last.finish('uploaded');
     await settle();
     expect([placeholder.failed, store.shotFailedAt, store.message]).toEqual([false, null, null]);
   });
@@ -461,7 +461,7 @@ describe('chat', () => {
   });
 
   it('empties the composer at once for a screenshot and shows the pending message until the thread has it', async () => {
-    const { store, api, transfers, caches, four } = await chatting();
+    const { store, api, uploads, caches, four } = await chatting();
     store.setChatText('Вот экран');
     store.chatScreenshot = screenshot(7);
     const send = store.sendChatMessage();
@@ -469,7 +469,7 @@ describe('chat', () => {
     const pending = store.pendingLocalMessage!;
     expect([pending.text, pending.afterMessageId, pending.serverMessageId]).toEqual(['Вот экран', 41, null]);
     await settle();
-    const upload = transfers.lastUpload;
+    const upload = uploads.last;
     expect([upload.ticketId, upload.messageId]).toEqual([4, 500]);
     upload.progress(0.25);
     expect([store.chatUploadProgress.get(4), pending.picture.progress]).toEqual([0.25, 0.25]);
@@ -482,7 +482,7 @@ describe('chat', () => {
         message(500, { from: 'client', text: 'Вот экран', attachmentId: 77 }),
       ]),
     );
-    upload.finish(true);
+    upload.finish('uploaded');
     await send;
     expect(store.pendingLocalMessage).toBeNull();
     expect(store.pendingChat.size).toBe(0);
@@ -510,7 +510,7 @@ describe('chat', () => {
   });
 
   it('counts a failed post as sent when a thread refresh already found the message', async () => {
-    const { store, api, transfers, four } = await chatting();
+    const { store, api, uploads, four } = await chatting();
     store.setChatText('Вот экран');
     store.chatScreenshot = screenshot(5);
     const held = api.hold<PostedMessage>('postTicketMessage');
@@ -525,14 +525,14 @@ describe('chat', () => {
     expect(store.pendingChat.size).toBe(0);
     held.reject(new ApiError('network'));
     await settle();
-    expect(transfers.lastUpload.messageId).toBe(42);
-    transfers.lastUpload.finish(true);
+    expect(uploads.last.messageId).toBe(42);
+    uploads.last.finish('uploaded');
     await send;
     expect([store.message, store.chatText, store.chatRequestId]).toEqual([null, '', null]);
   });
 
   it('ignores older client messages with the same text when matching', async () => {
-    const { store, api, transfers, four } = await chatting();
+    const { store, api, uploads, four } = await chatting();
     store.setChatText('Привет');
     store.chatScreenshot = screenshot();
     const held = api.hold<PostedMessage>('postTicketMessage');
@@ -543,7 +543,7 @@ describe('chat', () => {
     held.resolve({ ticket: four, messageId: 43 });
     await settle();
     expect(store.pendingLocalMessage?.serverMessageId).toBe(43);
-    transfers.lastUpload.finish(true);
+    uploads.last.finish('uploaded');
     await send;
   });
 });
@@ -651,18 +651,21 @@ describe('close', () => {
     expect(time.pending).toBe(0);
   });
 
-  it('ends an upload that waits in the pacer as cancelled, with no notice', async () => {
-    const { store, transfers, time } = supportFixture();
+  it('ends an upload that waits out a rate limit in the pacer as cancelled, with no notice', async () => {
+    const { store, api, time } = supportFixture({ newUploader: undefined });
     store.setDraftText('Вот скрин');
     store.formScreenshot = screenshot();
+    api.fail('startScreenshotUpload', new ApiError('rate_limited', 429));
     await store.sendNewRequest();
-    const { parts } = transfers.lastUpload;
-    const waiting = parts.delay(5_000).then(() => parts.shouldStop());
+    await time.advance(1_000);
+    const placeholder = store.sentShot!;
+    expect([placeholder.progress, time.pending]).toEqual([0, 1]);
     store.close();
-    expect(await waiting).toBe(true);
-    transfers.lastUpload.finish(true);
-    await time.advance(10_000);
-    expect([store.message, store.shotFailedAt]).toEqual([null, null]);
+    await settle();
+    // The upload has ended: nothing waits any more, and no further request went out.
+    expect([placeholder.progress, time.pending]).toEqual([null, 0]);
+    expect(api.count('startScreenshotUpload')).toBe(1);
+    expect([placeholder.failed, store.message, store.shotFailedAt]).toEqual([false, null, null]);
   });
 
   it('clears the pictures and the pending messages', async () => {

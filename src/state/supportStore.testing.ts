@@ -10,7 +10,8 @@ import type {
   TicketMessage,
   TicketThread,
 } from '../services/api/ticketModels';
-import type { UploadSession } from '../services/api/uploadModels';
+import { completeUpload, type UploadSession } from '../services/api/uploadModels';
+import type { ChunkedUploaderOptions, UploadOutcome } from '../services/api/chunkedUploader';
 import { PickedScreenshot } from '../services/host/hostBridge';
 import { MemorySecureStore } from '../services/secureStore.memory';
 import { FakeTime } from '../services/timers.fake';
@@ -19,10 +20,9 @@ import {
   SupportStore,
   type PictureCachesHost,
   type PicturePlaceholder,
+  type ScreenshotUploader,
   type SupportPictureCaches,
   type SupportStoreOptions,
-  type SupportTransfers,
-  type TransferParts,
 } from './supportStore';
 
 /** A promise that the test settles by hand. */
@@ -128,16 +128,17 @@ export class FakeSupportApi implements SupportApi {
     return this.run('postTicketMessage', ` ${ticketId}`, () => this.post(ticketId, requestId));
   }
 
-  startScreenshotUpload(): Promise<UploadSession> {
-    throw new Error('uploads go through the uploader');
+  /** Unless scripted, the service already holds every picture. */
+  startScreenshotUpload(ticketId: number, messageId: number): Promise<UploadSession> {
+    return this.run('startScreenshotUpload', ` ${ticketId} ${messageId}`, () => completeUpload);
   }
 
-  getScreenshotUpload(): Promise<UploadSession> {
-    throw new Error('uploads go through the uploader');
+  getScreenshotUpload(ticketId: number, messageId: number): Promise<UploadSession> {
+    return this.run('getScreenshotUpload', ` ${ticketId} ${messageId}`, () => completeUpload);
   }
 
-  putScreenshotPart(): Promise<boolean> {
-    throw new Error('uploads go through the uploader');
+  putScreenshotPart(ticketId: number, messageId: number, _: string, part: number): Promise<boolean> {
+    return this.run('putScreenshotPart', ` ${ticketId} ${messageId} ${part}`, () => true);
   }
 
   getAttachmentPart(): Promise<AttachmentPart> {
@@ -174,48 +175,31 @@ export interface FakeUpload {
   readonly ticketId: number;
   readonly messageId: number;
   readonly bytes: Uint8Array;
-  readonly parts: TransferParts<unknown>;
+  readonly options: ChunkedUploaderOptions;
   progress(fraction: number): void;
-  finish(uploaded: boolean): void;
+  finish(outcome: UploadOutcome): void;
 }
 
-/** Uploads and picture caches that record what the store asks of them. */
-export class FakeTransfers implements SupportTransfers<{ readonly limit: number }> {
+/** Uploaders whose uploads the test ends by hand. */
+export class FakeUploads {
   readonly uploads: FakeUpload[] = [];
-  caches: FakePictureCaches | null = null;
 
-  newWindow() {
-    return { limit: 40 };
-  }
+  readonly newUploader = (options: ChunkedUploaderOptions): ScreenshotUploader => ({
+    transfer: (bytes, messageId, onProgress, ticketId) => {
+      const done = new Deferred<UploadOutcome>();
+      this.uploads.push({
+        ticketId,
+        messageId,
+        bytes,
+        options,
+        progress: onProgress,
+        finish: (outcome) => done.resolve(outcome),
+      });
+      return done.promise;
+    },
+  });
 
-  newUploader(parts: TransferParts<unknown>) {
-    return {
-      upload: (
-        bytes: Uint8Array,
-        messageId: number,
-        onProgress: (fraction: number) => void,
-        ticketId: number,
-      ): Promise<boolean> => {
-        const done = new Deferred<boolean>();
-        this.uploads.push({
-          ticketId,
-          messageId,
-          bytes,
-          parts,
-          progress: onProgress,
-          finish: (uploaded) => done.resolve(uploaded),
-        });
-        return done.promise;
-      },
-    };
-  }
-
-  newPictureCaches(host: PictureCachesHost<unknown>): FakePictureCaches {
-    this.caches = new FakePictureCaches(host);
-    return this.caches;
-  }
-
-  get lastUpload(): FakeUpload {
+  get last(): FakeUpload {
     const upload = this.uploads.at(-1);
     if (!upload) throw new Error('no upload started');
     return upload;
@@ -228,7 +212,7 @@ export class FakePictureCaches implements SupportPictureCaches {
   readonly pictureCache = { put: (id: number, bytes: Uint8Array) => void this.cached.set(id, bytes) };
   readonly log: string[] = [];
 
-  constructor(readonly host: PictureCachesHost<unknown>) {}
+  constructor(readonly host: PictureCachesHost) {}
 
   rememberLocalPicture(messageId: number, picture: PicturePlaceholder): void {
     this.localPictures.delete(messageId);
@@ -280,7 +264,8 @@ export function supportFixture(overrides: Partial<SupportStoreOptions> = {}) {
   const time = new FakeTime();
   const api = new FakeSupportApi();
   const storage = new MemorySecureStore();
-  const transfers = new FakeTransfers();
+  const uploads = new FakeUploads();
+  let caches: FakePictureCaches | undefined;
   const picks: Array<Deferred<PickedScreenshot | null>> = [];
   const help = { reconnect: [] as Array<Deferred<boolean>>, reload: [] as Array<Deferred<boolean>> };
   const pause = { text: null as string | null };
@@ -312,7 +297,8 @@ export function supportFixture(overrides: Partial<SupportStoreOptions> = {}) {
     },
     clock: time.clock,
     timers: time,
-    transfers,
+    newUploader: uploads.newUploader,
+    newPictureCaches: (host) => (caches = new FakePictureCaches(host)),
     // Ids count up, so every new one differs from all before it.
     random: (count) => new Uint8Array(count).fill(++randomCounter % 256),
     ...overrides,
@@ -324,8 +310,8 @@ export function supportFixture(overrides: Partial<SupportStoreOptions> = {}) {
     time,
     api,
     storage,
-    transfers,
-    caches: transfers.caches!,
+    uploads,
+    caches: caches!,
     picks,
     help,
     pause,

@@ -1,4 +1,10 @@
 import { ApiError } from '../services/api/apiError';
+import {
+  ChunkedUploader,
+  type ChunkedUploaderOptions,
+  type UploadOutcome,
+} from '../services/api/chunkedUploader';
+import { RequestWindow } from '../services/api/requestPacer';
 import type { SupportApi } from '../services/api/roles';
 import type { PostedMessage, Ticket, TicketList, TicketThread } from '../services/api/ticketModels';
 import type { Clock } from '../services/clock';
@@ -74,31 +80,8 @@ export interface PendingChatMessage {
   serverMessageId: number | null;
 }
 
-/** How a screenshot upload ended; a store that closed meanwhile ends it as cancelled. */
-export type UploadOutcome = 'uploaded' | 'failed' | 'cancelled';
-
-/** Uploads one screenshot to a message in parts; one uploader per upload. */
-export interface ScreenshotUploader {
-  /** True when the picture is on the service or the owner stopped; false when it failed. */
-  upload(
-    bytes: Uint8Array,
-    messageId: number,
-    onProgress: (fraction: number) => void,
-    ticketId: number,
-  ): Promise<boolean>;
-}
-
-/** What the store hands every transfer: the pacing of its requests and its liveness. */
-export interface TransferParts<W> {
-  readonly api: SupportApi;
-  /** A wait that the store's close ends at once. */
-  readonly delay: (ms: number) => Promise<void>;
-  /** True once the store is closed or disposed. */
-  readonly shouldStop: () => boolean;
-  /** The window shared by every upload and download of the store. */
-  readonly window: W;
-  readonly clock: Clock;
-}
+/** Uploads one screenshot in parts; one uploader per upload. */
+export type ScreenshotUploader = Pick<ChunkedUploader, 'transfer'>;
 
 /** The attachment caches of the thread page, and the pictures sent from this phone. */
 export interface SupportPictureCaches {
@@ -111,18 +94,12 @@ export interface SupportPictureCaches {
   clear(): void;
 }
 
-/** The store's side as the picture caches see it. */
-export interface PictureCachesHost<W> extends TransferParts<W> {
+/** The store's side as the picture caches see it: the pacing of its requests and its state. */
+export interface PictureCachesHost extends ChunkedUploaderOptions {
+  readonly api: SupportApi;
   readonly openTicketId: () => number | null;
   readonly threadShown: () => boolean;
   readonly notify: () => void;
-}
-
-/** The request pacing, uploads and picture caches the store runs its transfers with. */
-export interface SupportTransfers<W = unknown> {
-  newWindow(): W;
-  newUploader(parts: TransferParts<W>): ScreenshotUploader;
-  newPictureCaches(host: PictureCachesHost<W>): SupportPictureCaches;
 }
 
 export interface SupportStoreOptions {
@@ -140,7 +117,9 @@ export interface SupportStoreOptions {
   readonly closeSection: () => void;
   readonly clock: Clock;
   readonly timers: Timers;
-  readonly transfers: SupportTransfers;
+  readonly newPictureCaches: (host: PictureCachesHost) => SupportPictureCaches;
+  /** Tests hand in their own uploader. */
+  readonly newUploader?: (options: ChunkedUploaderOptions) => ScreenshotUploader;
   readonly random?: RandomBytes;
 }
 
@@ -197,7 +176,7 @@ export class SupportStore extends ChangeNotifier {
   private readonly closeSection: () => void;
   private readonly clock: Clock;
   private readonly timers: Timers;
-  private readonly transfers: SupportTransfers;
+  private readonly newUploader: (options: ChunkedUploaderOptions) => ScreenshotUploader;
   private readonly random: RandomBytes;
 
   page = SupportPage.home;
@@ -214,7 +193,8 @@ export class SupportStore extends ChangeNotifier {
   sentWithReport = false;
   sentShotFailed = false;
   shotFailedAt: Date | null = null;
-  readonly requestWindow: unknown;
+  /** Paces every upload and download of the store together. */
+  readonly requestWindow = new RequestWindow(40);
   readonly pictures: SupportPictureCaches;
   readonly pendingChat = new Map<number, PendingChatMessage>();
   sentTicketId: number | null = null;
@@ -274,10 +254,9 @@ export class SupportStore extends ChangeNotifier {
     this.closeSection = options.closeSection;
     this.clock = options.clock;
     this.timers = options.timers;
-    this.transfers = options.transfers;
+    this.newUploader = options.newUploader ?? ((uploader) => new ChunkedUploader(uploader));
     this.random = options.random ?? cryptoRandomBytes;
-    this.requestWindow = this.transfers.newWindow();
-    this.pictures = this.transfers.newPictureCaches({
+    this.pictures = options.newPictureCaches({
       ...this.transferParts(),
       openTicketId: () => this.openTicketId,
       threadShown: () => this.page === SupportPage.thread,
@@ -360,7 +339,7 @@ export class SupportStore extends ChangeNotifier {
     });
   };
 
-  private transferParts(): TransferParts<unknown> {
+  private transferParts(): ChunkedUploaderOptions & { readonly api: SupportApi } {
     return {
       api: this.api,
       delay: this.cancellableDelay,
@@ -879,16 +858,15 @@ export class SupportStore extends ChangeNotifier {
     onProgress: (fraction: number) => void,
   ): Promise<UploadOutcome> {
     if (!this.live) return 'cancelled';
-    let uploaded: boolean;
+    let outcome: UploadOutcome;
     try {
-      const uploader = this.transfers.newUploader(this.transferParts());
-      uploaded = await uploader.upload(screenshot.bytes, messageId, onProgress, ticketId);
+      const uploader = this.newUploader(this.transferParts());
+      outcome = await uploader.transfer(screenshot.bytes, messageId, onProgress, ticketId);
     } catch {
-      uploaded = false;
+      outcome = 'failed';
     }
-    // An uploader stopped by the store's close reports success; the picture did not arrive.
-    if (!this.live) return 'cancelled';
-    return uploaded ? 'uploaded' : 'failed';
+    // Whatever arrived, a closed store reports nothing of it.
+    return this.live ? outcome : 'cancelled';
   }
 
   // --- chat --------------------------------------------------------------------------------------
