@@ -8,7 +8,10 @@ import { productionApplicationId } from '../services/buildSettings';
 import { MemoryObjectUrls } from '../services/objectUrls.memory';
 import { MemorySecureStore } from '../services/secureStore.memory';
 import { FakeTime } from '../services/timers.fake';
-import { SupportPictures } from './supportPictures';
+import { PickedScreenshot } from '../services/host/hostBridge';
+import { SupportPictures, supportPicturesWith } from './supportPictures';
+import { SupportStore } from './supportStore';
+import { sampleReport } from './supportStore.testing';
 
 let service: TestService;
 beforeAll(async () => {
@@ -17,8 +20,8 @@ beforeAll(async () => {
 afterAll(() => service.close());
 beforeEach(() => service.control.reset());
 
-it('downloads an agent reply picture in parts, once, and keeps it for the next tile', async () => {
-  const time = new FakeTime();
+/** An API client signed in to a new account of the stand-in. */
+async function signedIn(time: FakeTime) {
   const api = new ApiClient({
     httpClient: new FetchHttpClient(time),
     identity: {
@@ -34,9 +37,21 @@ it('downloads an agent reply picture in parts, once, and keeps it for the next t
   const account = await service.control.seedAccount({ keys: [{}] });
   const { code } = await service.control.loginCode(account.id);
   await api.postAuth('/api/v1/app/auth/exchange', { code });
+  return { api, account };
+}
+
+/** A picture of `size` bytes with a JPEG head, so the stand-in serves it as one. */
+function jpeg(size: number, seed: number): Uint8Array {
+  const bytes = new Uint8Array(size).map((_, n) => (n * seed) % 256);
+  bytes.set([0xff, 0xd8, 0xff]);
+  return bytes;
+}
+
+it('downloads an agent reply picture in parts, once, and keeps it for the next tile', async () => {
+  const time = new FakeTime();
+  const { api, account } = await signedIn(time);
   const ticket = await service.control.openTicket(account.id, 'Не подключается');
-  const picture = new Uint8Array(30_000).map((_, n) => (n * 13) % 256);
-  picture.set([0xff, 0xd8, 0xff]);
+  const picture = jpeg(30_000, 13);
   await service.control.agentReply(ticket.id, {
     text: 'Посмотрите на картинку',
     attachmentBase64: Buffer.from(picture).toString('base64'),
@@ -72,4 +87,79 @@ it('downloads an agent reply picture in parts, once, and keeps it for the next t
   expect(parts.map((request) => request.path.split('?')[1])).toEqual(['part=0', 'part=1', 'part=2']);
   expect(pictures.cachedAttachmentBytes(attachmentId)).toBe(first);
   expect(pictures.pictureUrl(first)).toBe('blob:memory/1');
+});
+
+it('runs a support exchange with pictures through the store: sent, shown, downloaded and let go on close', async () => {
+  const time = new FakeTime();
+  const { api } = await signedIn(time);
+  await service.control.setSettings({ uploadPartSize: 4_000 });
+  const urls = new MemoryObjectUrls();
+  let pictures!: SupportPictures;
+  const store = new SupportStore({
+    api,
+    bridge: { pickScreenshot: () => Promise.resolve(null) },
+    storage: new MemorySecureStore(),
+    reconnectAction: () => Promise.resolve(true),
+    reloadAction: () => Promise.resolve(true),
+    pauseText: () => null,
+    reportSource: () => Promise.resolve(sampleReport),
+    closeSection: () => {},
+    clock: time.clock,
+    timers: time,
+    newPictureCaches: (host) => (pictures = supportPicturesWith(urls)(host)),
+  });
+  const changed = (done: () => boolean) =>
+    new Promise<void>((resolve) => {
+      const stop = store.subscribe(() => {
+        if (!done()) return;
+        stop();
+        resolve();
+      });
+    });
+
+  // A new request with a screenshot: the sent page shows it while it uploads in three parts.
+  const shot = jpeg(10_000, 7);
+  store.setDraftText('Не открываются сайты');
+  store.formScreenshot = new PickedScreenshot(shot, null);
+  const uploaded = changed(() => store.sentShot?.progress === null);
+  await store.sendNewRequest();
+  const sent = store.sentShot!;
+  const shownWhileSending = pictures.pictureUrl(sent.bytes);
+  await uploaded;
+  expect([sent.failed, store.sentShotFailed]).toEqual([false, false]);
+  const ticketId = store.sentTicketId!;
+  expect(await service.control.requests({ method: 'PUT' })).toHaveLength(3);
+
+  // The thread names the sent picture: it moves into the cache under its attachment and keeps its address.
+  await store.openTicket(ticketId);
+  const own = store.thread!.messages.find((m) => m.from === 'client')!;
+  expect(pictures.cachedAttachmentBytes(own.attachmentId!)).toBe(shot);
+  expect([pictures.localPictures.size, pictures.pictureUrl(shot)]).toEqual([0, shownWhileSending]);
+
+  // The agent answers with a picture, which the thread page downloads.
+  const answer = jpeg(20_000, 11);
+  await service.control.agentReply(ticketId, {
+    text: 'Вот настройка',
+    attachmentBase64: Buffer.from(answer).toString('base64'),
+  });
+  await store.loadThread();
+  const theirs = store.thread!.messages.find((m) => m.from !== 'client' && m.attachmentId !== undefined)!;
+  expect(await pictures.attachmentBytes(ticketId, theirs.attachmentId!)).toEqual(answer);
+
+  // A chat reply with a picture: sent, uploaded and, after the reload, cached under its attachment.
+  const reply = jpeg(5_000, 3);
+  store.setChatText('Спасибо, вот что вышло');
+  store.chatScreenshot = new PickedScreenshot(reply, null);
+  await store.sendChatMessage();
+  const mine = store.thread!.messages.at(-1)!;
+  expect([mine.text, store.pendingLocalMessage]).toEqual(['Спасибо, вот что вышло', null]);
+  expect(pictures.cachedAttachmentBytes(mine.attachmentId!)).toBe(reply);
+  pictures.pictureUrl(reply);
+  expect(urls.live.size).toBe(2);
+
+  store.close();
+  expect(urls.live.size).toBe(0);
+  await expect(pictures.attachmentBytes(ticketId, theirs.attachmentId!)).rejects.toMatchObject({
+    code: 'network',
+  });
 });
