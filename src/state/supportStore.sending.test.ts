@@ -3,7 +3,7 @@ import { ApiError } from '../services/api/apiError';
 import type { PostedMessage, TicketList } from '../services/api/ticketModels';
 import { settle } from '../services/timers.fake';
 import type { ConnectionReport } from './connectionReport';
-import { HelpState, SupportPage, SupportSheet } from './supportStore';
+import { HelpState, newPicturePlaceholder, SupportPage, SupportSheet } from './supportStore';
 import {
   Deferred,
   message,
@@ -324,11 +324,11 @@ describe('the screenshot of a new request', () => {
   }
 
   it('uploads to the new message while the sent page shows its progress', async () => {
-    const { store, uploads, caches } = await sentWithScreenshot();
+    const { store, uploads } = await sentWithScreenshot();
     const upload = uploads.last;
     expect([upload.ticketId, upload.messageId, [...upload.bytes]]).toEqual([500, 501, [9, 9]]);
     expect(store.formScreenshot).toBeNull();
-    expect(caches.localPictures.get(501)).toBe(store.sentShot);
+    expect(store.localAttachmentBytes(501)).toBe(store.sentShot);
     upload.progress(0.5);
     expect(store.sentShot?.progress).toBe(0.5);
     upload.finish('uploaded');
@@ -461,7 +461,7 @@ describe('chat', () => {
   });
 
   it('empties the composer at once for a screenshot and shows the pending message until the thread has it', async () => {
-    const { store, api, uploads, caches, four } = await chatting();
+    const { store, api, uploads, four } = await chatting();
     store.setChatText('Вот экран');
     store.chatScreenshot = screenshot(7);
     const send = store.sendChatMessage();
@@ -473,7 +473,7 @@ describe('chat', () => {
     expect([upload.ticketId, upload.messageId]).toEqual([4, 500]);
     upload.progress(0.25);
     expect([store.chatUploadProgress.get(4), pending.picture.progress]).toEqual([0.25, 0.25]);
-    expect(caches.localPictures.get(500)).toBe(pending.picture);
+    expect(store.localAttachmentBytes(500)).toBe(pending.picture);
 
     api.threads.set(
       4,
@@ -486,8 +486,8 @@ describe('chat', () => {
     await send;
     expect(store.pendingLocalMessage).toBeNull();
     expect(store.pendingChat.size).toBe(0);
-    expect(caches.cached.get(77)).toEqual(new Uint8Array([7]));
-    expect(caches.localPictures.has(500)).toBe(false);
+    expect(store.cachedAttachmentBytes(77)).toEqual(new Uint8Array([7]));
+    expect(store.localAttachmentBytes(500)).toBeUndefined();
     expect([store.isSendingToOpenTicket, store.chatUploadProgress.has(4)]).toEqual([false, false]);
   });
 
@@ -668,17 +668,40 @@ describe('close', () => {
     expect([placeholder.failed, store.message, store.shotFailedAt]).toEqual([false, null, null]);
   });
 
-  it('clears the pictures and the pending messages', async () => {
-    const { store, caches } = supportFixture();
-    store.pendingChat.set(1, {
-      text: 'x',
-      picture: { bytes: new Uint8Array(), progress: null, failed: false },
-      afterMessageId: 0,
-      serverMessageId: null,
-    });
+  it('clears the pictures and the pending messages and revokes every page address', async () => {
+    const { store, objectUrls } = supportFixture();
+    const picture = newPicturePlaceholder(new Uint8Array([1, 2]));
+    store.pendingChat.set(1, { text: 'x', picture, afterMessageId: 0, serverMessageId: null });
+    store.pictures.rememberLocalPicture(5, picture);
+    store.pictureUrl(picture.bytes);
     store.pictureBytes = new Uint8Array([1]);
+    expect(objectUrls.live.size).toBe(1);
     store.dispose();
-    expect([store.pendingChat.size, store.pictureBytes, caches.log]).toEqual([0, null, ['clear']]);
+    expect([store.pendingChat.size, store.pictureBytes, store.localAttachmentBytes(5)]).toEqual([
+      0,
+      null,
+      undefined,
+    ]);
+    expect([objectUrls.live.size, store.pictureUrl(picture.bytes)]).toEqual([0, undefined]);
+  });
+});
+
+describe('the request window', () => {
+  it('counts the attempts of uploads and downloads together', async () => {
+    const { store, api } = supportFixture({ newUploader: undefined });
+    api.threads.set(4, thread(ticket(4), [message(40, { attachmentId: 70 })]));
+    api.attachments.set(70, new Uint8Array([1, 2, 3]));
+    store.setDraftText('Вот скрин');
+    store.formScreenshot = screenshot();
+    await store.sendNewRequest();
+    await settle();
+    await store.openTicket(4);
+    await store.attachmentBytes(4, 70);
+    expect(api.calls.filter((call) => /Screenshot|Attachment/.test(call))).toEqual([
+      'startScreenshotUpload 500 501',
+      'getAttachmentPart 4 70 0',
+    ]);
+    expect(store.requestWindow.attempts).toHaveLength(2);
   });
 });
 

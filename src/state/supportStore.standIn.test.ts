@@ -8,7 +8,9 @@ import { PickedScreenshot } from '../services/host/hostBridge';
 import { MemorySecureStore } from '../services/secureStore.memory';
 import { FakeTime } from '../services/timers.fake';
 import { SupportPage, SupportStore } from './supportStore';
-import { FakePictureCaches, sampleReport } from './supportStore.testing';
+import { MemoryObjectUrls } from '../services/objectUrls.memory';
+import { supportPicturesWith } from './supportPictures';
+import { sampleReport } from './supportStore.testing';
 
 let service: TestService;
 beforeAll(async () => {
@@ -69,7 +71,7 @@ it('runs a support exchange: a request with a screenshot, the agent answers, a c
     closeSection: () => {},
     clock: time.clock,
     timers: time,
-    newPictureCaches: (host) => new FakePictureCaches(host),
+    newPictureCaches: supportPicturesWith(new MemoryObjectUrls()),
   });
   await store.restore();
   store.onSupportShown();
@@ -88,18 +90,24 @@ it('runs a support exchange: a request with a screenshot, the agent answers, a c
   expect(created!.messages[0]!.attachmentId).not.toBeNull();
   expect(created!.messages[0]!.report).toMatchObject({ v: 1, device: '1A2B-3C' });
 
-  // The agent answers; the list counts the answer until the thread is read.
-  await service.control.agentReply(created!.id, { text: 'Пришлите, пожалуйста, ещё один снимок' });
+  // The agent answers with a picture; the list counts the answer until the thread is read.
+  const agentPicture = picture(30_000, 13);
+  await service.control.agentReply(created!.id, {
+    text: 'Пришлите, пожалуйста, ещё один снимок',
+    attachmentBase64: Buffer.from(agentPicture).toString('base64'),
+  });
   await store.loadTickets({ force: true });
   expect(store.tickets?.unread).toBe(1);
   await store.openSentTicket();
   expect(store.page).toBe(SupportPage.thread);
   expect(store.thread?.messages.map((m) => m.from)).toEqual(['client', 'support']);
   expect(store.tickets?.unread).toBe(0);
+  const answer = store.thread!.messages[1]!;
+  expect(await store.attachmentBytes(created!.id, answer.attachmentId!)).toEqual(agentPicture);
+  expect(store.cachedAttachmentBytes(answer.attachmentId!)).toEqual(agentPicture);
   // The sent screenshot is shown from this phone's copy under its attachment id.
-  const caches = store.pictures as FakePictureCaches;
   const sentAttachment = created!.messages[0]!.attachmentId!;
-  expect(caches.cached.get(sentAttachment)).toEqual(sentPicture);
+  expect(store.cachedAttachmentBytes(sentAttachment)).toEqual(sentPicture);
   expect(new Uint8Array(service.world.attachments.get(sentAttachment)!.bytes)).toEqual(sentPicture);
 
   // A chat reply with a picture.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../services/api/apiError';
+import type { AttachmentPart } from '../services/api/attachmentPart';
 import type { TicketList, TicketThread } from '../services/api/ticketModels';
 import { settle } from '../services/timers.fake';
 import { markRead, openTickets, SupportPage } from './supportStore';
@@ -100,19 +101,46 @@ describe('loadTickets', () => {
 
 describe('threads', () => {
   it('opens a ticket, clears its unread count in the loaded list and sets the chat report by category', async () => {
-    const { store, caches } = withTickets();
+    const { store } = withTickets();
     await store.loadTickets();
     await store.openTicket(1, { fromList: true });
     expect(store.page).toBe(SupportPage.thread);
     expect(store.thread?.ticket.id).toBe(1);
     expect(store.tickets?.unread).toBe(0);
     expect(store.chatReport).toBe(true);
-    expect(caches.log).toEqual(['cancelOtherWaiters 1', 'retryFailedDownloads']);
     await store.openTicket(2);
     expect(store.chatReport).toBe(false);
     // The next list load takes the service's counts again.
     await store.loadTickets({ force: true });
     expect(store.tickets?.unread).toBe(2);
+  });
+
+  it('drops the waiting downloads of the ticket left, and lets the running one finish', async () => {
+    const { store, api } = withTickets();
+    api.attachments.set(70, new Uint8Array([1, 2, 3]));
+    api.attachments.set(71, new Uint8Array([4]));
+    await store.openTicket(1);
+    const part = api.hold<AttachmentPart>('getAttachmentPart');
+    const running = store.attachmentBytes(1, 70);
+    const waiting = store.attachmentBytes(1, 71);
+    await settle();
+    await store.openTicket(2);
+    await expect(waiting).rejects.toEqual(new ApiError('network'));
+    part.resolve({ bytes: new Uint8Array([1, 2, 3]), size: 3, parts: 1 });
+    expect(await running).toEqual(new Uint8Array([1, 2, 3]));
+    expect(store.cachedAttachmentBytes(70)).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  it('grants a failed download of the open ticket a retry at every thread load, three at most', async () => {
+    const { store, api } = withTickets();
+    api.attachments.set(70, new Uint8Array([1, 2, 3]));
+    await store.openTicket(1);
+    for (const expected of [1, 2, 3, 3]) {
+      api.fail('getAttachmentPart', new TypeError('broken'));
+      await expect(store.attachmentBytes(1, 70)).rejects.toThrow('broken');
+      await store.loadThread({ quiet: true });
+      expect(store.attachmentRetryCount(70)).toBe(expected);
+    }
   });
 
   it('keeps the composer for the same ticket and empties it for another', async () => {

@@ -1,6 +1,10 @@
 import { ApiError } from '../services/api/apiError';
 import type { NewTicket } from '../services/api/apiClient';
-import type { AttachmentPart } from '../services/api/attachmentPart';
+import {
+  attachmentPartBytes,
+  type AttachmentPart,
+  type AttachmentPartQuery,
+} from '../services/api/attachmentPart';
 import type { JsonObject } from '../services/api/json';
 import type { SupportApi } from '../services/api/roles';
 import type {
@@ -15,15 +19,10 @@ import type { ChunkedUploaderOptions, UploadOutcome } from '../services/api/chun
 import { PickedScreenshot } from '../services/host/hostBridge';
 import { MemorySecureStore } from '../services/secureStore.memory';
 import { FakeTime } from '../services/timers.fake';
+import { MemoryObjectUrls } from '../services/objectUrls.memory';
 import type { ConnectionReport } from './connectionReport';
-import {
-  SupportStore,
-  type PictureCachesHost,
-  type PicturePlaceholder,
-  type ScreenshotUploader,
-  type SupportPictureCaches,
-  type SupportStoreOptions,
-} from './supportStore';
+import { supportPicturesWith, type SupportPictures } from './supportPictures';
+import { SupportStore, type ScreenshotUploader, type SupportStoreOptions } from './supportStore';
 
 /** A promise that the test settles by hand. */
 export class Deferred<T> {
@@ -141,8 +140,20 @@ export class FakeSupportApi implements SupportApi {
     return this.run('putScreenshotPart', ` ${ticketId} ${messageId} ${part}`, () => true);
   }
 
-  getAttachmentPart(): Promise<AttachmentPart> {
-    throw new Error('downloads go through the picture caches');
+  /** Pictures attached to messages, by attachment id, served in parts. */
+  readonly attachments = new Map<number, Uint8Array>();
+
+  getAttachmentPart({ attachmentId, part, ticketId }: AttachmentPartQuery): Promise<AttachmentPart> {
+    return this.run('getAttachmentPart', ` ${ticketId} ${attachmentId} ${part}`, () => {
+      const bytes = this.attachments.get(attachmentId);
+      if (!bytes) throw new ApiError('attachment_not_found', 404);
+      const start = part * attachmentPartBytes;
+      return {
+        bytes: bytes.subarray(start, start + attachmentPartBytes),
+        size: bytes.length,
+        parts: Math.ceil(bytes.length / attachmentPartBytes),
+      };
+    });
   }
 
   private post(ticketId: number | null, requestId: string): PostedMessage {
@@ -206,34 +217,6 @@ export class FakeUploads {
   }
 }
 
-export class FakePictureCaches implements SupportPictureCaches {
-  readonly localPictures = new Map<number, PicturePlaceholder>();
-  readonly cached = new Map<number, Uint8Array>();
-  readonly pictureCache = { put: (id: number, bytes: Uint8Array) => void this.cached.set(id, bytes) };
-  readonly log: string[] = [];
-
-  constructor(readonly host: PictureCachesHost) {}
-
-  rememberLocalPicture(messageId: number, picture: PicturePlaceholder): void {
-    this.localPictures.delete(messageId);
-    this.localPictures.set(messageId, picture);
-  }
-
-  cancelOtherWaiters(ticketId: number): void {
-    this.log.push(`cancelOtherWaiters ${ticketId}`);
-  }
-
-  retryFailedDownloads(): void {
-    this.log.push('retryFailedDownloads');
-  }
-
-  clear(): void {
-    this.localPictures.clear();
-    this.cached.clear();
-    this.log.push('clear');
-  }
-}
-
 export const sampleReport: ConnectionReport = {
   v: 1,
   phone: 'Pixel 8',
@@ -265,7 +248,9 @@ export function supportFixture(overrides: Partial<SupportStoreOptions> = {}) {
   const api = new FakeSupportApi();
   const storage = new MemorySecureStore();
   const uploads = new FakeUploads();
-  let caches: FakePictureCaches | undefined;
+  const objectUrls = new MemoryObjectUrls();
+  const newPictures = supportPicturesWith(objectUrls);
+  let pictures: SupportPictures | undefined;
   const picks: Array<Deferred<PickedScreenshot | null>> = [];
   const help = { reconnect: [] as Array<Deferred<boolean>>, reload: [] as Array<Deferred<boolean>> };
   const pause = { text: null as string | null };
@@ -298,7 +283,7 @@ export function supportFixture(overrides: Partial<SupportStoreOptions> = {}) {
     clock: time.clock,
     timers: time,
     newUploader: uploads.newUploader,
-    newPictureCaches: (host) => (caches = new FakePictureCaches(host)),
+    newPictureCaches: (host) => (pictures = newPictures(host)),
     // Ids count up, so every new one differs from all before it.
     random: (count) => new Uint8Array(count).fill(++randomCounter % 256),
     ...overrides,
@@ -311,7 +296,8 @@ export function supportFixture(overrides: Partial<SupportStoreOptions> = {}) {
     api,
     storage,
     uploads,
-    caches: caches!,
+    pictures: pictures!,
+    objectUrls,
     picks,
     help,
     pause,

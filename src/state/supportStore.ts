@@ -83,21 +83,29 @@ export interface PendingChatMessage {
 /** Uploads one screenshot in parts; one uploader per upload. */
 export type ScreenshotUploader = Pick<ChunkedUploader, 'transfer'>;
 
-/** The attachment caches of the thread page, and the pictures sent from this phone. */
+/** The attachment downloads and picture caches of the thread page, and the pictures sent from here. */
 export interface SupportPictureCaches {
   readonly localPictures: Map<number, PicturePlaceholder>;
   readonly pictureCache: { put(attachmentId: number, bytes: Uint8Array): void };
+  attachmentBytes(ticketId: number, attachmentId: number): Promise<Uint8Array>;
+  cachedAttachmentBytes(attachmentId: number): Uint8Array | undefined;
+  attachmentProgress(attachmentId: number): number | undefined;
+  attachmentRetryCount(attachmentId: number): number;
+  localAttachmentBytes(messageId: number): PicturePlaceholder | undefined;
+  /** The page address that shows the picture; none once the store closed. */
+  pictureUrl(bytes: Uint8Array): string | undefined;
   rememberLocalPicture(messageId: number, picture: PicturePlaceholder): void;
   cancelOtherWaiters(ticketId: number): void;
   retryFailedDownloads(): void;
-  /** Empties every cache and map; the store closed. */
+  /** Empties every cache and map and revokes every page address; the store closed. */
   clear(): void;
 }
 
-/** The store's side as the picture caches see it: the pacing of its requests and its state. */
+/** The store's side as its pictures see it: the pacing of its requests and its state. */
 export interface PictureCachesHost extends ChunkedUploaderOptions {
   readonly api: SupportApi;
   readonly openTicketId: () => number | null;
+  /** The support section shows the thread page. */
   readonly threadShown: () => boolean;
   readonly notify: () => void;
 }
@@ -117,6 +125,7 @@ export interface SupportStoreOptions {
   readonly closeSection: () => void;
   readonly clock: Clock;
   readonly timers: Timers;
+  /** The store's pictures (`supportPicturesWith` the page's object addresses). */
   readonly newPictureCaches: (host: PictureCachesHost) => SupportPictureCaches;
   /** Tests hand in their own uploader. */
   readonly newUploader?: (options: ChunkedUploaderOptions) => ScreenshotUploader;
@@ -589,6 +598,34 @@ export class SupportStore extends ChangeNotifier {
   private sentPageOff(): void {
     this.sentPageShown = false;
     if (this.sentShot?.progress === null) this.sentShot = null;
+  }
+
+  // --- pictures of the thread ------------------------------------------------------------------
+
+  /** The picture of an attachment: from the cache, the running download or a new one. */
+  attachmentBytes(ticketId: number, attachmentId: number): Promise<Uint8Array> {
+    return this.pictures.attachmentBytes(ticketId, attachmentId);
+  }
+
+  cachedAttachmentBytes(attachmentId: number): Uint8Array | undefined {
+    return this.pictures.cachedAttachmentBytes(attachmentId);
+  }
+
+  attachmentProgress(attachmentId: number): number | undefined {
+    return this.pictures.attachmentProgress(attachmentId);
+  }
+
+  attachmentRetryCount(attachmentId: number): number {
+    return this.pictures.attachmentRetryCount(attachmentId);
+  }
+
+  /** The picture sent from this phone with a message, until the service has it. */
+  localAttachmentBytes(messageId: number): PicturePlaceholder | undefined {
+    return this.pictures.localAttachmentBytes(messageId);
+  }
+
+  pictureUrl(bytes: Uint8Array): string | undefined {
+    return this.pictures.pictureUrl(bytes);
   }
 
   // --- the new-request form and its draft --------------------------------------------------------
