@@ -281,6 +281,21 @@ describe('the failure table', () => {
     expect(pictures.failedDownloads.size).toBe(0);
     await expect(pictures.attachmentBytes(1, 9)).rejects.toEqual(network());
   });
+
+  it('records nothing for a failure that arrives after the store closed', async () => {
+    const { time, owner, api, pictures, serve } = setup();
+    serve(7, 100);
+    api.fail('7/0', new TypeError('lost'));
+    const gate = api.hold('7/0');
+    const download = watch(pictures.attachmentBytes(1, 7));
+    await time.advance(0);
+    owner.abort();
+    pictures.clear();
+    gate.resolve();
+    await time.advance(0);
+    expect(download.error).toEqual(new TypeError('lost'));
+    expect(pictures.failedDownloads.size).toBe(0);
+  });
 });
 
 describe('retryFailedDownloads', () => {

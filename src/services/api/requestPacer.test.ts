@@ -183,6 +183,38 @@ describe('RequestWindow and the slots', () => {
     expect(offsets.slice(40)).toEqual([600, 1_200, 1_800]);
   });
 
+  it('starts an attempt at once when the window is full but the last slot lies far back', async () => {
+    const { time, pacer } = setup();
+    const start = time.now();
+    const startedAt: number[] = [];
+    for (let n = 0; n < 40; n++) await pacedAttempt(pacer, time, startedAt);
+    await time.advance(10_000);
+    const run = (async () => {
+      for (let n = 0; n < 2; n++) await pacedAttempt(pacer, time, startedAt);
+    })();
+    await time.advance(1_000);
+    await run;
+    expect(startedAt.slice(40).map((at) => at - start)).toEqual([10_000, 10_600]);
+  });
+
+  it('counts the next slot from when a late wait really ended', async () => {
+    const time = new FakeTime();
+    const window = new RequestWindow();
+    const pacer = new RequestPacer({
+      // The wait ends 400 ms late, as a busy event loop may make it.
+      delay: (ms) => sleep(time, ms + 400),
+      shouldStop: () => false,
+      window,
+      clock: time.clock,
+    });
+    for (let n = 0; n < 40; n++) window.attempts.push(time.now());
+    window.nextSlot = time.now();
+    const turn = pacer.waitTurn();
+    await time.advance(1_000);
+    await turn;
+    expect(window.nextSlot).toBe(time.now());
+  });
+
   it('spaces attempts of two transfers that share the window', async () => {
     const { time, pacer, window } = setup();
     const other = new RequestPacer({
