@@ -12,7 +12,9 @@ import {
   supportFixture,
   thread,
   ticket,
+  settleUntil,
   ticketList,
+  until,
 } from './supportStore.testing';
 
 const failedSend = 'Не получилось отправить. Проверьте интернет и попробуйте ещё раз';
@@ -657,9 +659,11 @@ describe('close', () => {
     store.formScreenshot = screenshot();
     api.fail('startScreenshotUpload', new ApiError('rate_limited', 429));
     await store.sendNewRequest();
-    await time.advance(1_000);
+    // The pacer waits out the rate limit: 5 s without a retry-after.
+    await settleUntil(() => time.pending === 1);
+    await time.advance(4_000);
     const placeholder = store.sentShot!;
-    expect([placeholder.progress, time.pending]).toEqual([0, 1]);
+    expect([placeholder.progress, time.pending, api.count('startScreenshotUpload')]).toEqual([0, 1, 1]);
     store.close();
     await settle();
     // The upload has ended: nothing waits any more, and no further request went out.
@@ -694,7 +698,7 @@ describe('the request window', () => {
     store.setDraftText('Вот скрин');
     store.formScreenshot = screenshot();
     await store.sendNewRequest();
-    await settle();
+    await until(store, () => store.sentShot?.progress === null);
     await store.openTicket(4);
     await store.attachmentBytes(4, 70);
     expect(api.calls.filter((call) => /Screenshot|Attachment/.test(call))).toEqual([

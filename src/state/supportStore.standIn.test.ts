@@ -10,7 +10,7 @@ import { FakeTime } from '../services/timers.fake';
 import { SupportPage, SupportStore } from './supportStore';
 import { MemoryObjectUrls } from '../services/objectUrls.memory';
 import { supportPicturesWith } from './supportPictures';
-import { sampleReport } from './supportStore.testing';
+import { sampleReport, until } from './supportStore.testing';
 
 let service: TestService;
 beforeAll(async () => {
@@ -24,18 +24,6 @@ function picture(size: number, seed: number): Uint8Array {
   const bytes = new Uint8Array(size).map((_, n) => (n * seed + 7) % 251);
   bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   return bytes;
-}
-
-/** Resolves once the store has announced a change after which `done` holds. */
-function until(store: SupportStore, done: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    if (done()) return resolve();
-    const stop = store.subscribe(() => {
-      if (!done()) return;
-      stop();
-      resolve();
-    });
-  });
 }
 
 it('runs a support exchange: a request with a screenshot, the agent answers, a chat reply with a picture', async () => {

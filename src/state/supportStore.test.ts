@@ -68,6 +68,22 @@ describe('loadTickets', () => {
     expect(api.count('getTickets')).toBe(2);
   });
 
+  it("never lets a list requested before a thread load undo that thread's read mark", async () => {
+    const { store, api } = withTickets();
+    await store.loadTickets();
+    const older = api.hold<TicketList>('getTickets');
+    const load = store.loadTickets({ force: true });
+    await settle();
+    await store.openTicket(1);
+    expect(store.tickets?.unread).toBe(0);
+    older.resolve(ticketList([ticket(1, { unread: 2 }), ticket(2, { unread: 1 })]));
+    await load;
+    expect(store.tickets?.tickets.map((t) => t.unread)).toEqual([0, 1]);
+    expect(store.tickets?.unread).toBe(1);
+    await store.loadTickets();
+    expect(store.tickets?.unread).toBe(2);
+  });
+
   it('keeps the last list on failure and records the code; other failures count as server_error', async () => {
     const { store, api } = withTickets();
     await store.loadTickets();

@@ -18,7 +18,7 @@ import { completeUpload, type UploadSession } from '../services/api/uploadModels
 import type { ChunkedUploaderOptions, UploadOutcome } from '../services/api/chunkedUploader';
 import { PickedScreenshot } from '../services/host/hostBridge';
 import { MemorySecureStore } from '../services/secureStore.memory';
-import { FakeTime } from '../services/timers.fake';
+import { FakeTime, settle } from '../services/timers.fake';
 import { MemoryObjectUrls } from '../services/objectUrls.memory';
 import type { ConnectionReport } from './connectionReport';
 import { supportPicturesWith, type SupportPictures } from './supportPictures';
@@ -238,6 +238,24 @@ export const sampleReport: ConnectionReport = {
 
 export function screenshot(...bytes: number[]): PickedScreenshot {
   return new PickedScreenshot(new Uint8Array(bytes.length ? bytes : [1, 2, 3]), null);
+}
+
+/** Resolves once the store has announced a change after which `done` holds. */
+export function until(store: SupportStore, done: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    if (done()) return resolve();
+    const stop = store.subscribe(() => {
+      if (!done()) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+/** Lets the runtime work (the digest of a picture runs outside the event loop's microtasks) until `done`. */
+export async function settleUntil(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !done(); i++) await settle();
+  if (!done()) throw new Error('the condition never held');
 }
 
 let randomCounter = 0;

@@ -247,9 +247,8 @@ export class SupportStore extends ChangeNotifier {
   private closed = false;
   private restoreFuture: Promise<void> | null = null;
   private listFetch: Promise<void> | null = null;
-  /** Numbers the list fetches, so that an older reply never replaces a newer list. */
-  private listFetches = 0;
-  private listShown = 0;
+  /** Tickets whose thread loaded while the list fetch ran: its reply is older than their read marks. */
+  private readonly readWhileListing = new Set<number>();
 
   constructor(options: SupportStoreOptions) {
     super();
@@ -310,9 +309,9 @@ export class SupportStore extends ChangeNotifier {
 
   private cancelSupportTimers(): void {
     if (this.draftTimer) {
-      // The last edit is written rather than dropped; the next store of the session reads it.
       this.cancelDraftTimer();
-      void this.writeDraft();
+      // The last edit is written rather than dropped; the next store of the session reads it.
+      if (!this.draftSaveSuppressed) void this.writeDraft();
     }
     for (const timer of [this.listTimer, this.threadTimer, this.reconnectDoneTimer, this.reloadDoneTimer]) {
       timer?.cancel();
@@ -443,18 +442,16 @@ export class SupportStore extends ChangeNotifier {
   }
 
   private async fetchTickets(): Promise<void> {
-    const number = ++this.listFetches;
+    this.readWhileListing.clear();
     this.listLoading = true;
     this.notify();
     try {
-      const list = await this.api.getTickets();
-      if (number > this.listShown) {
-        this.listShown = number;
-        this.tickets = list;
-        this.listError = null;
-      }
+      let list = await this.api.getTickets();
+      for (const ticketId of this.readWhileListing) list = markRead(list, ticketId);
+      this.tickets = list;
+      this.listError = null;
     } catch (error) {
-      if (number > this.listShown) this.listError = codeOf(error, 'server_error');
+      this.listError = codeOf(error, 'server_error');
     }
     this.listLoading = false;
     this.notify();
@@ -515,6 +512,7 @@ export class SupportStore extends ChangeNotifier {
     this.threadError = null;
     if (firstLoad) this.chatReport = thread.ticket.category === 'connection';
     if (this.tickets) this.tickets = markRead(this.tickets, ticketId);
+    if (this.listFetch) this.readWhileListing.add(ticketId);
   }
 
   showTicketList(): Promise<void> {
