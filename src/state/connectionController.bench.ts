@@ -1,0 +1,48 @@
+import { bench, describe } from 'vitest';
+import { connectionHarness } from './connectionController.testing';
+
+/**
+ * The status poll runs twice a second for as long as home shows. With nothing changed a tick must be
+ * cheap and quiet: the view model published last stays the one the screen holds, and no listener runs.
+ * Fake time stands still during the run, so every tick reads the same status of a connected engine.
+ */
+
+const h = connectionHarness();
+await h.start();
+await h.connect();
+await h.time.advance(2_000);
+
+const shownBefore = h.controller.lastViewModel;
+const notificationsBefore = h.notifications;
+let listenerCalls = 0;
+h.controller.subscribe(() => listenerCalls++);
+
+describe('status poll', () => {
+  bench(
+    'statusTick with an unchanged status (bridge, codec and simulated host included)',
+    async () => {
+      await h.controller.statusTick();
+    },
+    {
+      time: 2_000,
+      setup(task, mode) {
+        if (mode !== 'run') return;
+        task.addEventListener(
+          'cycle',
+          () => {
+            const samples = task.result?.samples ?? [];
+            if (samples.length === 0) return;
+            const median = samples[samples.length >> 1]!;
+            const sameViewModel = h.controller.lastViewModel === shownBefore;
+            process.stdout.write(
+              `statusTick, status unchanged: median ${(median * 1000).toFixed(2)} µs over ${samples.length} ticks; ` +
+                `view model published last unchanged: ${sameViewModel}; ` +
+                `notifications: ${h.notifications - notificationsBefore}, listener calls: ${listenerCalls}\n`,
+            );
+          },
+          { once: true },
+        );
+      },
+    },
+  );
+});
