@@ -1,10 +1,11 @@
-import { bench, describe, type BenchOptions } from 'vitest';
+import { bench, describe } from 'vitest';
 import { decodeMessage, encodeMessage } from '../../src/services/host/codec';
 import { HostBridge } from '../../src/services/host/hostBridge';
 import { InPageMessenger } from '../../src/services/host/messenger.inPage';
 import { OrlixHostApi } from '../../src/services/host/orlixHostApi';
 import { LauncherApp } from '../../src/services/host/records';
 import { FakeTime } from '../../src/services/timers.fake';
+import { pairedMedians } from '../../tools/bench';
 import { SimulatedHost } from './simulatedHost';
 
 /**
@@ -30,13 +31,15 @@ const appsData = Array.from({ length: 2_000 }, (_, i) => ({
 }));
 const appsReply = [appsData.map((a) => new LauncherApp(a.packageName, a.label, a.browser))];
 
+const medianOf = pairedMedians(report);
+
 describe('status round trip', () => {
   bench(
     'bridge → codec → in-page messenger → simulated host → ConnectionStatus',
     async () => {
       await bridge.status();
     },
-    medianOf('status round trip', 'host'),
+    medianOf('status round trip', 'measured'),
   );
 
   bench(
@@ -44,7 +47,7 @@ describe('status round trip', () => {
     () => {
       JSON.parse(JSON.stringify(statusData));
     },
-    medianOf('status round trip', 'json'),
+    medianOf('status round trip', 'baseline'),
   );
 });
 
@@ -54,7 +57,7 @@ describe('installedApps reply of 2,000 apps', () => {
     () => {
       decodeMessage(encodeMessage(appsReply));
     },
-    medianOf('installedApps reply of 2,000 apps', 'host'),
+    medianOf('installedApps reply of 2,000 apps', 'measured'),
   );
 
   bench(
@@ -62,38 +65,9 @@ describe('installedApps reply of 2,000 apps', () => {
     () => {
       JSON.parse(JSON.stringify([appsData]));
     },
-    medianOf('installedApps reply of 2,000 apps', 'json'),
+    medianOf('installedApps reply of 2,000 apps', 'baseline'),
   );
 });
-
-const medians = new Map<string, { host?: number; json?: number }>();
-
-/** Keeps the median of a bench's run and prints its pair once both sides have one. */
-function medianOf(pair: string, side: 'host' | 'json'): BenchOptions {
-  return {
-    setup(task, mode) {
-      if (mode !== 'run') return;
-      // On "cycle" the sorted samples are still there; the runner drops them on "complete".
-      task.addEventListener(
-        'cycle',
-        () => {
-          const samples = task.result?.samples ?? [];
-          if (samples.length === 0) return;
-          const entry = medians.get(pair) ?? {};
-          entry[side] = median(samples);
-          medians.set(pair, entry);
-          if (entry.host !== undefined && entry.json !== undefined) report(pair, entry.host, entry.json);
-        },
-        { once: true },
-      );
-    },
-  };
-}
-
-function median(sorted: readonly number[]): number {
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
 
 function report(pair: string, hostMs: number, jsonMs: number): void {
   const micros = (ms: number) => `${(ms * 1000).toFixed(2)} µs`;

@@ -1,4 +1,5 @@
 import { bench, describe } from 'vitest';
+import { afterRun, median } from '../../tools/bench';
 import { connectionHarness } from './connectionController.testing';
 
 /**
@@ -23,26 +24,16 @@ describe('status poll', () => {
     async () => {
       await h.controller.statusTick();
     },
-    {
-      time: 2_000,
-      setup(task, mode) {
-        if (mode !== 'run') return;
-        task.addEventListener(
-          'cycle',
-          () => {
-            const samples = task.result?.samples ?? [];
-            if (samples.length === 0) return;
-            const median = samples[samples.length >> 1]!;
-            const sameViewModel = h.controller.lastViewModel === shownBefore;
-            process.stdout.write(
-              `statusTick, status unchanged: median ${(median * 1000).toFixed(2)} µs over ${samples.length} ticks; ` +
-                `view model published last unchanged: ${sameViewModel}; ` +
-                `notifications: ${h.notifications - notificationsBefore}, listener calls: ${listenerCalls}\n`,
-            );
-          },
-          { once: true },
+    afterRun(
+      (samples) => {
+        const sameViewModel = h.controller.lastViewModel === shownBefore;
+        process.stdout.write(
+          `statusTick, status unchanged: median ${(median(samples) * 1000).toFixed(2)} µs over ${samples.length} ticks; ` +
+            `view model published last unchanged: ${sameViewModel}; ` +
+            `notifications: ${h.notifications - notificationsBefore}, listener calls: ${listenerCalls}\n`,
         );
       },
-    },
+      { time: 2_000 },
+    ),
   );
 });

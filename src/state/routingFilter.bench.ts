@@ -1,4 +1,5 @@
-import { bench, describe, type BenchOptions } from 'vitest';
+import { bench, describe } from 'vitest';
+import { pairedMedians } from '../../tools/bench';
 import { filterRoutingRules } from './routingFilter';
 
 /**
@@ -37,7 +38,7 @@ const indentedText = JSON.stringify(JSON.parse(compactText), null, 2);
 /** The same size, nothing to remove: the text comes back as it is. */
 const untouchedText = compactText.replaceAll('"protocol":"freedom"', '"protocol":"vmess"');
 
-const options = { time: 2_000 };
+const medianOf = pairedMedians(report, { time: 2_000 });
 
 for (const [name, text] of [
   ['compact configuration, Russian entries removed', compactText],
@@ -45,38 +46,13 @@ for (const [name, text] of [
   ['configuration without a direct outbound, unchanged', untouchedText],
 ] as const) {
   describe(`${name} (${(text.length / 1e6).toFixed(1)} MB)`, () => {
-    bench('filterRoutingRules', () => void filterRoutingRules(text), medianOf(name, 'filter'));
-    bench('JSON.parse + JSON.stringify', () => void JSON.stringify(JSON.parse(text)), medianOf(name, 'json'));
+    bench('filterRoutingRules', () => void filterRoutingRules(text), medianOf(name, 'measured'));
+    bench(
+      'JSON.parse + JSON.stringify',
+      () => void JSON.stringify(JSON.parse(text)),
+      medianOf(name, 'baseline'),
+    );
   });
-}
-
-const medians = new Map<string, { filter?: number; json?: number }>();
-
-/** Keeps the median of a bench's run and prints its pair once both sides have one. */
-function medianOf(pair: string, side: 'filter' | 'json'): BenchOptions {
-  return {
-    ...options,
-    setup(task, mode) {
-      if (mode !== 'run') return;
-      task.addEventListener(
-        'cycle',
-        () => {
-          const samples = task.result?.samples ?? [];
-          if (samples.length === 0) return;
-          const entry = medians.get(pair) ?? {};
-          entry[side] = median(samples);
-          medians.set(pair, entry);
-          if (entry.filter !== undefined && entry.json !== undefined) report(pair, entry.filter, entry.json);
-        },
-        { once: true },
-      );
-    },
-  };
-}
-
-function median(sorted: readonly number[]): number {
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 function report(pair: string, filterMs: number, jsonMs: number): void {
