@@ -1,4 +1,5 @@
 import { EngineState, type ConnectionStatus } from '../services/host/hostBridge';
+import { isValidPackageName } from './directAppsStore';
 
 /** The pure rules of the connection controller's status poll and feed refresh. */
 
@@ -242,13 +243,6 @@ export function feedErrorEventCode(
   return isKeyProblem(code) || isTransient(code) ? code : 'fetch_failed';
 }
 
-const packageName = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
-const packageNameMaxLength = 255;
-
-export function isPackageName(value: unknown): value is string {
-  return typeof value === 'string' && value.length <= packageNameMaxLength && packageName.test(value);
-}
-
 /** The package list stored under `direct_apps_applied`, valid names only; null when it is no JSON list. */
 export function parseAppliedApps(text: string): string[] | null {
   let value: unknown;
@@ -257,7 +251,7 @@ export function parseAppliedApps(text: string): string[] | null {
   } catch {
     return null;
   }
-  return Array.isArray(value) ? value.filter(isPackageName) : null;
+  return Array.isArray(value) ? value.filter(isValidPackageName) : null;
 }
 
 export function sameList(a: readonly string[], b: readonly string[]): boolean {
