@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SecureKey } from '../services/secureStore';
 import { connectionNotices } from './connectionController';
+import { deferred } from './deferred.testing';
 import {
   connectionHarness,
   engineConfigFor,
@@ -111,6 +112,24 @@ describe('choosePlace', () => {
     expect(h.feedResults.slice(results)).toEqual(told ? [{ code, force: true }] : []);
     expect(h.controller.chosenPlaceId).toBe('nl');
     expect(h.controller.feed?.place).toBe('nl');
+  });
+
+  it('hands nothing to the engine when the session ended while the choice was being stored', async () => {
+    const h = await connected();
+    const stored = deferred<void>();
+    const write = h.storage.write.bind(h.storage);
+    h.storage.write = async (key, value) => {
+      if (key === SecureKey.place) await stored.promise;
+      return write(key, value);
+    };
+    const told = h.feedResults.length;
+    const choosing = h.controller.choosePlace('de');
+    await h.time.advance(0);
+    h.controller.close();
+    stored.resolve();
+    await choosing;
+    expect(configs(h)).toEqual([engineConfigFor('auto')]);
+    expect(h.feedResults).toHaveLength(told);
   });
 
   it('leaves an attempt that waits for the permission dialog alone: it connects to the new place itself', async () => {

@@ -825,7 +825,7 @@ export class ConnectionController extends ChangeNotifier {
     const gone = id !== null && result.feed.place === null;
     this._chosenPlaceId = gone ? null : id;
     await this.ignoringFailure(storeOrDelete(this.storage, SecureKey.place, this._chosenPlaceId));
-    if (this._disposed) return;
+    if (this._disposed || this._closed) return;
     if (gone) this.showNotice(connectionNotices.placeGone);
     this.publish();
     this.options.onFeedResult(null, { force: true });
