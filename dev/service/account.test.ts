@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { SeededAccount } from './controlTypes';
 import { refusal, TestService, type Tokens } from './standIn.testing';
 
-let service: TestService;
+const service = TestService.forThisFile();
 let account: SeededAccount;
 let tokens: Tokens;
-beforeAll(async () => {
-  service = await TestService.start();
-});
-afterAll(() => service.close());
 beforeEach(async () => {
-  await service.control.reset();
   account = await service.control.seedAccount({
     email: 'anna@example.ru',
     displayName: 'Анна',

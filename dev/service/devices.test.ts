@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { SeededAccount, SeededKey } from './controlTypes';
 import { device, refusal, TestService, type Tokens } from './standIn.testing';
 
-let service: TestService;
+const service = TestService.forThisFile();
 let account: SeededAccount;
 let key: SeededKey;
 let owner: Tokens;
-beforeAll(async () => {
-  service = await TestService.start();
-});
-afterAll(() => service.close());
 beforeEach(async () => {
-  await service.control.reset();
   account = await service.control.seedAccount({
     keys: [
       {

@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { KeySeed, SeededKey } from './controlTypes';
 import { refusal, TestService } from './standIn.testing';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await TestService.start();
-});
-afterAll(() => service.close());
-beforeEach(() => service.control.reset());
+const service = TestService.forThisFile();
 
 const premium: KeySeed = { premiumTotalGb: 50, premiumLeftGb: 20 };
 const fetchFeed = (key: SeededKey, query = '', deviceId = 'phone-1') =>

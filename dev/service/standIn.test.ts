@@ -1,12 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readReply, refusal, TestService } from './standIn.testing';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await TestService.start();
-});
-afterAll(() => service.close());
-beforeEach(() => service.control.reset());
+const service = TestService.forThisFile();
 
 const me = '/api/v1/app/me';
 

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { FakeTime } from '../../src/services/timers.fake';
 import { ServiceControl } from './controlClient';
 import type { SeededKey } from './controlTypes';
@@ -31,16 +32,46 @@ export interface Tokens {
 
 /** A stand-in on a free port with fake time, its control client, and a plain caller of its API. */
 export class TestService {
-  private constructor(
-    readonly standIn: RunningStandIn,
-    readonly control: ServiceControl,
-    readonly time: FakeTime,
-  ) {}
+  readonly time = new FakeTime();
+  #running: { readonly standIn: RunningStandIn; readonly control: ServiceControl } | undefined;
 
+  private constructor() {}
+
+  /**
+   * The stand-in of one test file: started before its first test, reset before each one (ahead of the
+   * file's own `beforeEach`) and closed after the last.
+   */
+  static forThisFile(): TestService {
+    const service = new TestService();
+    beforeAll(() => service.open());
+    afterAll(() => service.close());
+    beforeEach(() => service.control.reset());
+    return service;
+  }
+
+  /** A started stand-in whose lifetime the caller manages. */
   static async start(): Promise<TestService> {
-    const time = new FakeTime();
-    const standIn = await startStandIn({ port: 0, clock: time.clock, timers: time });
-    return new TestService(standIn, new ServiceControl(standIn.url), time);
+    const service = new TestService();
+    await service.open();
+    return service;
+  }
+
+  private async open(): Promise<void> {
+    const standIn = await startStandIn({ port: 0, clock: this.time.clock, timers: this.time });
+    this.#running = { standIn, control: new ServiceControl(standIn.url) };
+  }
+
+  private get running() {
+    if (this.#running === undefined) throw new Error('the stand-in is not started yet');
+    return this.#running;
+  }
+
+  get standIn(): RunningStandIn {
+    return this.running.standIn;
+  }
+
+  get control(): ServiceControl {
+    return this.running.control;
   }
 
   get world() {

@@ -1,17 +1,12 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { SeededAccount } from './controlTypes';
 import { refusal, TestService, type Tokens } from './standIn.testing';
 
-let service: TestService;
+const service = TestService.forThisFile();
 let account: SeededAccount;
 let tokens: Tokens;
-beforeAll(async () => {
-  service = await TestService.start();
-});
-afterAll(() => service.close());
 beforeEach(async () => {
-  await service.control.reset();
   account = await service.control.seedAccount({ notify: 'telegram', keys: [{}] });
   tokens = await service.signInToAccount(account.id);
 });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { SimulatedHost } from '../../dev/host/simulatedHost';
 import { TestService } from '../../dev/service/standIn.testing';
 import { ApiClient } from '../services/api/apiClient';
@@ -12,12 +12,7 @@ import { MemorySecureStore } from '../services/secureStore.memory';
 import { FakeTime } from '../services/timers.fake';
 import { LoginStep, SignInController } from './signInController';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await TestService.start();
-});
-afterAll(() => service.close());
-beforeEach(() => service.control.reset());
+const service = TestService.forThisFile();
 
 function signIn() {
   const timers = new FakeTime();

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { TestService } from '../../dev/service/standIn.testing';
 import { ApiClient } from '../services/api/apiClient';
 import { FetchHttpClient } from '../services/api/http.fetch';
@@ -13,12 +13,7 @@ import { SupportPictures, supportPicturesWith } from './supportPictures';
 import { SupportStore } from './supportStore';
 import { sampleReport } from './supportStore.testing';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await TestService.start();
-});
-afterAll(() => service.close());
-beforeEach(() => service.control.reset());
+const service = TestService.forThisFile();
 
 /** An API client signed in to a new account of the stand-in. */
 async function signedIn(time: FakeTime) {

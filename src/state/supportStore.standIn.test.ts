@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { TestService } from '../../dev/service/standIn.testing';
 import { ApiClient } from '../services/api/apiClient';
 import { FetchHttpClient } from '../services/api/http.fetch';
@@ -12,12 +12,7 @@ import { MemoryObjectUrls } from '../services/objectUrls.memory';
 import { supportPicturesWith } from './supportPictures';
 import { sampleReport, until } from './supportStore.testing';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await TestService.start();
-});
-afterAll(() => service.close());
-beforeEach(() => service.control.reset());
+const service = TestService.forThisFile();
 
 /** A PNG-headed picture of `size` bytes whose content depends on `seed`. */
 function picture(size: number, seed: number): Uint8Array {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { TestService } from '../../../dev/service/standIn.testing';
 import { productionApplicationId } from '../buildSettings';
 import { MemorySecureStore } from '../secureStore.memory';
@@ -8,12 +8,7 @@ import { ApiError } from './apiError';
 import { FetchHttpClient } from './http.fetch';
 import { SessionStore } from './sessionStore';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await TestService.start();
-});
-afterAll(() => service.close());
-beforeEach(() => service.control.reset());
+const service = TestService.forThisFile();
 
 function client() {
   const timers = new FakeTime();

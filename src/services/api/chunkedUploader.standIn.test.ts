@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { TestService } from '../../../dev/service/standIn.testing';
 import { productionApplicationId } from '../buildSettings';
 import { MemorySecureStore } from '../secureStore.memory';
@@ -9,12 +9,7 @@ import { FetchHttpClient } from './http.fetch';
 import { RequestWindow } from './requestPacer';
 import { SessionStore } from './sessionStore';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await TestService.start();
-});
-afterAll(() => service.close());
-beforeEach(() => service.control.reset());
+const service = TestService.forThisFile();
 
 it('uploads a screenshot in parts, sending a failed part again, and the thread then names it', async () => {
   const time = new FakeTime();
