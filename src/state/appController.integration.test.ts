@@ -4,12 +4,13 @@ import { TestService } from '../../dev/service/standIn.testing';
 import { SecureKey } from '../services/secureStore';
 import { AppRun, Phone } from './appController.testing';
 import { Section } from './navigationState';
+import { PaymentPhase } from './paymentTracking';
 import { ThemeChoice } from './themeChoice';
 
 /*
  * The whole app below its views: the root state with every real store, the real API client over HTTP
  * against the service stand-in, and the real host bridge and codec against the simulated host. The
- * app runs on fake time; the stand-in's replies are real I/O, which `until` lets through.
+ * app runs on fake time; the stand-in's replies are real I/O, which `until` waits for.
  */
 
 let service: TestService;
@@ -19,7 +20,11 @@ beforeAll(async () => {
 afterAll(() => service.close());
 beforeEach(() => service.control.reset());
 
-/** Lets the app's time run in small steps, with I/O between them, until the condition holds. */
+/**
+ * Lets the app's time run in small steps until the condition holds. Before each step the replies in
+ * flight get their turns of the real event loop, so the app's time-outs do not overtake a stand-in
+ * that answers; a reply the stand-in holds on purpose only slows the steps down.
+ */
 async function until(
   run: AppRun,
   condition: () => boolean | Promise<boolean>,
@@ -27,13 +32,20 @@ async function until(
 ) {
   for (let spent = 0; spent <= limitMs; spent += stepMs) {
     if (await condition()) return;
-    await ioTurn();
+    await repliesInFlight(run);
     await run.time.advance(stepMs);
   }
   throw new Error('the app never got there');
 }
 
-/** One turn of the real event loop, for replies in flight. */
+async function repliesInFlight(run: AppRun): Promise<void> {
+  await ioTurn();
+  for (let turn = 0; turn < 10 && run.http.inFlight > 0; turn++) {
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
+}
+
+/** One turn of the real event loop. */
 function ioTurn(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
@@ -210,6 +222,35 @@ describe('the app against the service and the host', () => {
     expect(run.controller.updateChecker.info!.latest.toString()).toBe('1.2.0');
     await run.controller.endSession();
     expect(run.controller.updateChecker.info).toBeNull();
+  });
+
+  it('an ended key renews from home; the paid link on return refreshes the feed and the account', async () => {
+    const { run, account } = await signedIn({ displayName: 'Ира', keys: [{ name: 'Дом', daysLeft: -1 }] });
+    const { connection, keyStore } = run.state;
+    await until(run, () => connection!.viewModel().action === 'renew' && keyStore!.card !== undefined);
+
+    await connection!.runMainAction();
+    expect(run.controller.navigation.section).toBe(Section.key);
+    expect(keyStore!.renewOffer).toBeDefined();
+    await keyStore!.renew();
+    expect(run.host.log.openedUrls).toHaveLength(1);
+    const [payment] = await service.control.payments();
+    await service.control.markPaymentPaid(payment!.id);
+    await service.control.updateKey(account.keys[0]!.id, { daysLeft: 30 });
+
+    const feedFetches = (await service.control.requests({ pathPrefix: '/sub/' })).length;
+    const accountReads = (await service.control.requests({ pathPrefix: '/api/v1/app/me' })).length;
+    run.controller.navigation.selectSection(Section.home);
+    run.lifecycle.set('paused');
+    run.host.launchLinks.push(`orlix://paid?p=${payment!.id}`);
+    run.lifecycle.set('resumed');
+    await until(run, () => keyStore!.paymentTracker?.phase === PaymentPhase.paid);
+    expect(run.controller.navigation.section).toBe(Section.key);
+    await until(run, () => connection!.viewModel().action === 'connect');
+    expect((await service.control.requests({ pathPrefix: '/sub/' })).length).toBeGreaterThan(feedFetches);
+    expect((await service.control.requests({ pathPrefix: '/api/v1/app/me' })).length).toBeGreaterThan(
+      accountReads,
+    );
   });
 
   it('signs out within 5 s of a logout that never answers, keeping the theme and the crash events', async () => {

@@ -1,5 +1,6 @@
 import { SimulatedHost } from '../../dev/host/simulatedHost';
 import type { TestService } from '../../dev/service/standIn.testing';
+import type { HttpClient, HttpReply, HttpRequest } from '../services/api/http';
 import { FetchHttpClient } from '../services/api/http.fetch';
 import { buildServices, type AppServices, type Platform } from '../services/appServices';
 import { MemoryClipboard } from '../services/clipboard.memory';
@@ -32,6 +33,22 @@ export class Phone {
   }
 }
 
+/** The HTTP client of a run, counting the exchanges in flight so that a test can wait for them. */
+export class TrackedHttp implements HttpClient {
+  inFlight = 0;
+
+  constructor(private readonly inner: HttpClient) {}
+
+  async send(request: HttpRequest): Promise<HttpReply> {
+    this.inFlight++;
+    try {
+      return await this.inner.send(request);
+    } finally {
+      this.inFlight--;
+    }
+  }
+}
+
 export interface RunOptions {
   /** Replaces services of the record, to hold or fail replies in a test. */
   readonly override?: (services: AppServices) => AppServices;
@@ -49,10 +66,12 @@ export class AppRun {
     readonly services: AppServices,
     readonly lifecycle: ManualLifecycle,
     readonly controller: AppController,
+    readonly http: TrackedHttp,
   ) {}
 
   static async start(service: TestService, phone = new Phone(), options: RunOptions = {}): Promise<AppRun> {
     const { time } = phone;
+    const http = new TrackedHttp(new FetchHttpClient(time));
     const platform: Platform = {
       clock: time.clock,
       timers: time,
@@ -64,7 +83,7 @@ export class AppRun {
       openSecureStore: () => phone.secureStore,
       supportDirectory: async () => phone.dir,
       crashFolder: () => phone.crashFolder,
-      httpClient: () => new FetchHttpClient(time),
+      httpClient: () => http,
     };
     const recorder = new CrashRecorder(time.clock);
     recorder.attach(phone.crashFolder);
@@ -74,7 +93,7 @@ export class AppRun {
     const lifecycle = new ManualLifecycle();
     const controller = new AppController({ services, lifecycle, objectUrls: phone.objectUrls });
     if (!options.unstarted) controller.start();
-    return new AppRun(phone, services, lifecycle, controller);
+    return new AppRun(phone, services, lifecycle, controller, http);
   }
 
   get time(): FakeTime {
