@@ -1,10 +1,8 @@
 import { expect, it } from 'vitest';
 import { SimulatedHost } from '../../dev/host/simulatedHost';
 import { TestService } from '../../dev/service/standIn.testing';
-import { ApiClient } from '../services/api/apiClient';
-import { FetchHttpClient } from '../services/api/http.fetch';
+import { standInApiClient } from '../../dev/service/standInClient.testing';
 import { SessionStore } from '../services/api/sessionStore';
-import { productionApplicationId } from '../services/buildSettings';
 import { HostBridge } from '../services/host/hostBridge';
 import { InPageMessenger } from '../services/host/messenger.inPage';
 import { OrlixHostApi } from '../services/host/orlixHostApi';
@@ -21,18 +19,7 @@ function signIn() {
   host.attach(messenger);
   const bridge = new HostBridge(new OrlixHostApi(messenger));
   const sessions = new SessionStore(new MemorySecureStore());
-  const api = new ApiClient({
-    httpClient: new FetchHttpClient(timers),
-    identity: {
-      deviceId: 'phone-1',
-      sdkInt: 34,
-      appVersion: '2.4.0',
-      applicationId: productionApplicationId,
-    },
-    sessionStore: sessions,
-    baseUrls: [service.standIn.url],
-    timers,
-  });
+  const api = standInApiClient(service, timers, sessions);
   let started = 0;
   const controller = new SignInController({
     api,

@@ -1,10 +1,7 @@
 import { expect, it } from 'vitest';
 import { TestService } from '../../dev/service/standIn.testing';
-import { ApiClient } from '../services/api/apiClient';
-import { FetchHttpClient } from '../services/api/http.fetch';
+import { signedInApiClient } from '../../dev/service/standInClient.testing';
 import { RequestWindow } from '../services/api/requestPacer';
-import { SessionStore } from '../services/api/sessionStore';
-import { productionApplicationId } from '../services/buildSettings';
 import { MemoryObjectUrls } from '../services/objectUrls.memory';
 import { MemorySecureStore } from '../services/secureStore.memory';
 import { FakeTime } from '../services/timers.fake';
@@ -15,26 +12,6 @@ import { sampleReport } from './supportStore.testing';
 
 const service = TestService.forThisFile();
 
-/** An API client signed in to a new account of the stand-in. */
-async function signedIn(time: FakeTime) {
-  const api = new ApiClient({
-    httpClient: new FetchHttpClient(time),
-    identity: {
-      deviceId: 'phone-1',
-      sdkInt: 34,
-      appVersion: '2.4.0',
-      applicationId: productionApplicationId,
-    },
-    sessionStore: new SessionStore(new MemorySecureStore()),
-    baseUrls: [service.standIn.url],
-    timers: time,
-  });
-  const account = await service.control.seedAccount({ keys: [{}] });
-  const { code } = await service.control.loginCode(account.id);
-  await api.postAuth('/api/v1/app/auth/exchange', { code });
-  return { api, account };
-}
-
 /** A picture of `size` bytes with a JPEG head, so the stand-in serves it as one. */
 function jpeg(size: number, seed: number): Uint8Array {
   const bytes = new Uint8Array(size).map((_, n) => (n * seed) % 256);
@@ -44,7 +21,7 @@ function jpeg(size: number, seed: number): Uint8Array {
 
 it('downloads an agent reply picture in parts, once, and keeps it for the next tile', async () => {
   const time = new FakeTime();
-  const { api, account } = await signedIn(time);
+  const { api, account } = await signedInApiClient(service, time);
   const ticket = await service.control.openTicket(account.id, 'Не подключается');
   const picture = jpeg(30_000, 13);
   await service.control.agentReply(ticket.id, {
@@ -86,7 +63,7 @@ it('downloads an agent reply picture in parts, once, and keeps it for the next t
 
 it('runs a support exchange with pictures through the store: sent, shown, downloaded and let go on close', async () => {
   const time = new FakeTime();
-  const { api } = await signedIn(time);
+  const { api } = await signedInApiClient(service, time);
   await service.control.setSettings({ uploadPartSize: 4_000 });
   const urls = new MemoryObjectUrls();
   let pictures!: SupportPictures;

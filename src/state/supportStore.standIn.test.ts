@@ -1,9 +1,6 @@
 import { expect, it } from 'vitest';
 import { TestService } from '../../dev/service/standIn.testing';
-import { ApiClient } from '../services/api/apiClient';
-import { FetchHttpClient } from '../services/api/http.fetch';
-import { SessionStore } from '../services/api/sessionStore';
-import { productionApplicationId } from '../services/buildSettings';
+import { signedInApiClient } from '../../dev/service/standInClient.testing';
 import { PickedScreenshot } from '../services/host/hostBridge';
 import { MemorySecureStore } from '../services/secureStore.memory';
 import { FakeTime } from '../services/timers.fake';
@@ -23,21 +20,7 @@ function picture(size: number, seed: number): Uint8Array {
 
 it('runs a support exchange: a request with a screenshot, the agent answers, a chat reply with a picture', async () => {
   const time = new FakeTime();
-  const api = new ApiClient({
-    httpClient: new FetchHttpClient(time),
-    identity: {
-      deviceId: 'phone-1',
-      sdkInt: 34,
-      appVersion: '2.4.0',
-      applicationId: productionApplicationId,
-    },
-    sessionStore: new SessionStore(new MemorySecureStore()),
-    baseUrls: [service.standIn.url],
-    timers: time,
-  });
-  const account = await service.control.seedAccount({ keys: [{}] });
-  const { code } = await service.control.loginCode(account.id);
-  await api.postAuth('/api/v1/app/auth/exchange', { code });
+  const { api } = await signedInApiClient(service, time);
   await service.control.setSettings({ uploadPartSize: 1_000 });
 
   const sentPicture = picture(2_500, 31);

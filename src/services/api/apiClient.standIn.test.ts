@@ -1,11 +1,9 @@
 import { expect, it } from 'vitest';
 import { TestService } from '../../../dev/service/standIn.testing';
-import { productionApplicationId } from '../buildSettings';
+import { standInApiClient } from '../../../dev/service/standInClient.testing';
 import { MemorySecureStore } from '../secureStore.memory';
 import { FakeTime } from '../timers.fake';
-import { ApiClient } from './apiClient';
 import { ApiError } from './apiError';
-import { FetchHttpClient } from './http.fetch';
 import { SessionStore } from './sessionStore';
 
 const service = TestService.forThisFile();
@@ -13,18 +11,7 @@ const service = TestService.forThisFile();
 function client() {
   const timers = new FakeTime();
   const sessions = new SessionStore(new MemorySecureStore());
-  const api = new ApiClient({
-    httpClient: new FetchHttpClient(timers),
-    identity: {
-      deviceId: 'phone-1',
-      sdkInt: 34,
-      appVersion: '2.4.0',
-      applicationId: productionApplicationId,
-    },
-    sessionStore: sessions,
-    baseUrls: [service.standIn.url],
-    timers,
-  });
+  const api = standInApiClient(service, timers, sessions);
   const revoked: string[] = [];
   api.onRevoked = (code) => revoked.push(code);
   return { api, sessions, revoked };

@@ -1,33 +1,15 @@
 import { expect, it } from 'vitest';
 import { TestService } from '../../../dev/service/standIn.testing';
-import { productionApplicationId } from '../buildSettings';
-import { MemorySecureStore } from '../secureStore.memory';
+import { signedInApiClient } from '../../../dev/service/standInClient.testing';
 import { FakeTime } from '../timers.fake';
-import { ApiClient } from './apiClient';
 import { ChunkedUploader } from './chunkedUploader';
-import { FetchHttpClient } from './http.fetch';
 import { RequestWindow } from './requestPacer';
-import { SessionStore } from './sessionStore';
 
 const service = TestService.forThisFile();
 
 it('uploads a screenshot in parts, sending a failed part again, and the thread then names it', async () => {
   const time = new FakeTime();
-  const api = new ApiClient({
-    httpClient: new FetchHttpClient(time),
-    identity: {
-      deviceId: 'phone-1',
-      sdkInt: 34,
-      appVersion: '2.4.0',
-      applicationId: productionApplicationId,
-    },
-    sessionStore: new SessionStore(new MemorySecureStore()),
-    baseUrls: [service.standIn.url],
-    timers: time,
-  });
-  const account = await service.control.seedAccount({ keys: [{}] });
-  const { code } = await service.control.loginCode(account.id);
-  await api.postAuth('/api/v1/app/auth/exchange', { code });
+  const { api } = await signedInApiClient(service, time);
   await service.control.setSettings({ uploadPartSize: 1_000 });
   const posted = await api.postTicket({
     category: 'other',
