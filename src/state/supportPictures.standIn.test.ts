@@ -8,7 +8,7 @@ import { FakeTime } from '../services/timers.fake';
 import { PickedScreenshot } from '../services/host/hostBridge';
 import { SupportPictures, supportPicturesWith } from './supportPictures';
 import { SupportStore } from './supportStore';
-import { sampleReport } from './supportStore.testing';
+import { sampleReport, until } from './supportStore.testing';
 
 const service = TestService.forThisFile();
 
@@ -80,20 +80,12 @@ it('runs a support exchange with pictures through the store: sent, shown, downlo
     timers: time,
     newPictureCaches: (host) => (pictures = supportPicturesWith(urls)(host)),
   });
-  const changed = (done: () => boolean) =>
-    new Promise<void>((resolve) => {
-      const stop = store.subscribe(() => {
-        if (!done()) return;
-        stop();
-        resolve();
-      });
-    });
 
   // A new request with a screenshot: the sent page shows it while it uploads in three parts.
   const shot = jpeg(10_000, 7);
   store.setDraftText('Не открываются сайты');
   store.formScreenshot = new PickedScreenshot(shot, null);
-  const uploaded = changed(() => store.sentShot?.progress === null);
+  const uploaded = until(store, () => store.sentShot?.progress === null);
   await store.sendNewRequest();
   const sent = store.sentShot!;
   const shownWhileSending = pictures.pictureUrl(sent.bytes);
