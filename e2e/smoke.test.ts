@@ -1,13 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 
 interface StartedWindow {
-  readonly orlixServices: { readonly identity: { readonly deviceId: string } } | null;
+  readonly orlixApp: { readonly services: { readonly identity: { readonly deviceId: string } } } | null;
 }
 
 const deviceIdOnceStarted = (page: Page) =>
   page
-    .waitForFunction(() => 'orlixServices' in window)
-    .then(() => page.evaluate(() => (window as unknown as StartedWindow).orlixServices?.identity.deviceId));
+    .waitForFunction(() => 'orlixApp' in window)
+    .then(() =>
+      page.evaluate(() => (window as unknown as StartedWindow).orlixApp?.services.identity.deviceId),
+    );
 
 test('the app opens on its backdrop with the host device id', async ({ page }) => {
   await page.goto('/');

@@ -14,13 +14,13 @@ interface TestSetup {
 /**
  * The entry of dev and test builds: the app against the simulated host in this page, and the service
  * API on the page's own origin, where the dev server passes it to the local stand-in. The host's control
- * surface and, once built, the services record are put on the window for end-to-end tests.
+ * surface and, once built, the root state are put on the window for end-to-end tests.
  */
 export async function startWithSimulatedHost(container: HTMLElement): Promise<void> {
   const messenger = new InPageMessenger();
   const host = createDemoHost(window, (window as TestSetup).orlixHostOptions);
   host.attach(messenger);
   installHostControl(window, host);
-  const services = await main(browserPlatform(messenger, [window.location.origin]), container);
-  Object.defineProperty(window, 'orlixServices', { value: services, configurable: true });
+  const controller = await main(browserPlatform(messenger, [window.location.origin]), container);
+  Object.defineProperty(window, 'orlixApp', { value: controller, configurable: true });
 }

@@ -5,6 +5,8 @@ import { systemClock } from './services/clock';
 import { LocalStorageCrashFolder } from './services/crashFolder.localStorage';
 import { OpfsDirectory } from './services/files.opfs';
 import { browserAfterNextFrame } from './services/frame';
+import { PageLifecycle } from './services/lifecycle.browser';
+import { browserObjectUrls } from './services/objectUrls.browser';
 import type { BinaryMessenger } from './services/host/messenger';
 import { cryptoRandomBytes } from './services/random';
 import { IdbSecureStore } from './services/secureStore.idb';
@@ -23,6 +25,8 @@ export function browserPlatform(messenger: BinaryMessenger, apiBases: readonly s
     clipboard: browserClipboard,
     messenger,
     apiBases,
+    objectUrls: browserObjectUrls,
+    lifecycle: () => new PageLifecycle(),
     openSecureStore: () => new IdbSecureStore(),
     supportDirectory: () => OpfsDirectory.open(),
     crashFolder: () => new LocalStorageCrashFolder(crashFolderName),

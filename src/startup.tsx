@@ -1,18 +1,19 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { buildServices, type AppServices, type Platform } from './services/appServices';
+import { buildServices, type Platform } from './services/appServices';
 import { CrashRecorder, stackOf } from './services/crashRecorder';
 import { HostBridge } from './services/host/hostBridge';
 import { OrlixHostApi } from './services/host/orlixHostApi';
+import { AppController } from './state/appController';
 import { AppRoot } from './ui/AppRoot';
 import { CrashBoundary } from './ui/CrashBoundary';
 import { StartFailure } from './ui/StartFailure';
 
 /**
  * The program's start, in a fixed order: crash recording first, so that nothing can fail unrecorded;
- * then the crash folder, the host interface and the services; last the root view.
+ * then the crash folder, the host interface and the services; last the root state and its view.
  */
-export async function main(platform: Platform, container: HTMLElement): Promise<AppServices | null> {
+export async function main(platform: Platform, container: HTMLElement): Promise<AppController | null> {
   const recorder = new CrashRecorder(platform.clock);
   // Uncaught errors and rejections are recorded; the browser still reports them as it always does.
   window.addEventListener('error', (event) => recorder.record(event.error, stackOf(event.error)));
@@ -26,8 +27,16 @@ export async function main(platform: Platform, container: HTMLElement): Promise<
     // Edge-to-edge display is the page's own (viewport-fit=cover); the host has nothing to switch.
     const bridge = new HostBridge(new OrlixHostApi(platform.messenger));
     const services = await buildServices(bridge, recorder, platform);
-    render(root, recorder, <AppRoot services={services} />);
-    return services;
+    // The root state is made once here, outside the views, so that a view mounted twice never makes a
+    // second one.
+    const controller = new AppController({
+      services,
+      lifecycle: platform.lifecycle(),
+      objectUrls: platform.objectUrls,
+    });
+    controller.start();
+    render(root, recorder, <AppRoot controller={controller} />);
+    return controller;
   } catch (error) {
     recorder.record(error, stackOf(error));
     render(root, recorder, <StartFailure />);

@@ -12,6 +12,8 @@ import { OrlixHostApi } from './host/orlixHostApi';
 import { MemorySecureStore } from './secureStore.memory';
 import { FakeTime } from './timers.fake';
 import { MemoryClipboard } from './clipboard.memory';
+import { ManualLifecycle } from './lifecycle.manual';
+import { MemoryObjectUrls } from './objectUrls.memory';
 
 const noNetwork: HttpClient = {
   send: () => Promise.reject(new Error('no network in this test')),
@@ -32,6 +34,8 @@ function setUp(deviceId = '3f6a1c9e0b7d2485') {
     clipboard: new MemoryClipboard(),
     messenger,
     apiBases: ['http://127.0.0.1:1'],
+    objectUrls: new MemoryObjectUrls(),
+    lifecycle: () => new ManualLifecycle(),
     openSecureStore: () => secureStore,
     supportDirectory: async () => dir,
     crashFolder: () => new MemoryCrashFolder(),

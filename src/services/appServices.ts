@@ -16,6 +16,8 @@ import type { AfterNextFrame } from './frame';
 import { HostBridge } from './host/hostBridge';
 import type { BinaryMessenger } from './host/messenger';
 import { OrlixHostApi } from './host/orlixHostApi';
+import type { AppLifecycle } from './lifecycle';
+import type { ObjectUrls } from './objectUrls';
 import type { RandomBytes } from './random';
 import type { SecureStore } from './secureStore';
 import type { Timers } from './timers';
@@ -31,6 +33,10 @@ export interface Platform {
   readonly messenger: BinaryMessenger;
   /** Service API base addresses, tried in order. */
   readonly apiBases: readonly string[];
+  /** Page addresses of picture bytes. */
+  readonly objectUrls: ObjectUrls;
+  /** The app's lifecycle: foreground and background. */
+  lifecycle(): AppLifecycle;
   openSecureStore(): SecureStore;
   supportDirectory(): Promise<SupportDirectory>;
   /** The folder of the app's own crash records inside the support directory. */

@@ -72,6 +72,7 @@ export class AppRun {
   static async start(service: TestService, phone = new Phone(), options: RunOptions = {}): Promise<AppRun> {
     const { time } = phone;
     const http = new TrackedHttp(new FetchHttpClient(time));
+    const lifecycle = new ManualLifecycle();
     const platform: Platform = {
       clock: time.clock,
       timers: time,
@@ -80,6 +81,8 @@ export class AppRun {
       clipboard: new MemoryClipboard(),
       messenger: phone.messenger,
       apiBases: [service.standIn.url],
+      objectUrls: phone.objectUrls,
+      lifecycle: () => lifecycle,
       openSecureStore: () => phone.secureStore,
       supportDirectory: async () => phone.dir,
       crashFolder: () => phone.crashFolder,
@@ -90,8 +93,7 @@ export class AppRun {
     const bridge = new HostBridge(new OrlixHostApi(phone.messenger));
     const built = await buildServices(bridge, recorder, platform);
     const services = options.override ? options.override(built) : built;
-    const lifecycle = new ManualLifecycle();
-    const controller = new AppController({ services, lifecycle, objectUrls: phone.objectUrls });
+    const controller = new AppController({ services, lifecycle, objectUrls: platform.objectUrls });
     if (!options.unstarted) controller.start();
     return new AppRun(phone, services, lifecycle, controller, http);
   }
