@@ -1,3 +1,5 @@
+import { fromBase64, toBase64 } from '../../src/services/base64';
+
 /**
  * The host's sealing of cached text: AES-GCM under a key that never leaves Web Crypto, a fresh 12-byte
  * IV for every seal. The sealed form is the marker, then base64 of IV and ciphertext. Text sealed under
@@ -47,25 +49,4 @@ export class Sealer {
       return null;
     }
   }
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  // In slices, so that a large feed does not overflow the argument list.
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> | null {
-  let binary: string;
-  try {
-    binary = atob(text);
-  } catch {
-    return null;
-  }
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }

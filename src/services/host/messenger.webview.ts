@@ -1,3 +1,4 @@
+import { fromBase64, toBase64 } from '../base64';
 import type { BinaryMessenger } from './messenger';
 
 /**
@@ -69,28 +70,4 @@ function readReply(data: unknown): { id: number; bytes: Uint8Array | null } | nu
   const { id, reply } = parsed as { id?: unknown; reply?: unknown };
   if (typeof id !== 'number') return null;
   return { id, bytes: typeof reply === 'string' ? fromBase64(reply) : null };
-}
-
-/** Chunks keep `String.fromCharCode` within the engine's argument limit. */
-const chunkSize = 0x8000;
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += chunkSize) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunkSize));
-  }
-  return btoa(binary);
-}
-
-/** The bytes of base64 text, or null when it is not base64. */
-function fromBase64(text: string): Uint8Array | null {
-  let binary: string;
-  try {
-    binary = atob(text);
-  } catch {
-    return null;
-  }
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
