@@ -14,23 +14,13 @@ import {
 } from './accountModels';
 import { parseJsonText } from './json';
 import { ReplyFormatError } from './replyFields';
+import { failure, json } from './replyFields.testing';
 
-const json = (value: object) => parseJsonText(JSON.stringify(value));
 const now = new Date('2026-01-01T00:00:00Z');
 const day = 86_400_000;
 
 function key(id: number, fields: Partial<AccountKey> = {}): AccountKey {
   return { id, subscriptionUrl: `https://orlix.ru/sub/${'k'.repeat(20)}${id}`, status: 'active', ...fields };
-}
-
-function formatError(decode: () => unknown): string {
-  try {
-    decode();
-  } catch (error) {
-    if (error instanceof ReplyFormatError) return error.message;
-    throw error;
-  }
-  throw new Error('decoded without a format error');
 }
 
 describe('parseAccountInfo', () => {
@@ -317,11 +307,11 @@ describe('parseKeyCard', () => {
       'карточка ключа не той формы: topup[0].gb: нужно: число, пришло: null',
     ],
   ])('fails on %s', (_label, change, message) => {
-    expect(formatError(() => parseKeyCard(json({ ...card, ...change })))).toBe(message);
+    expect(failure(() => parseKeyCard(json({ ...card, ...change })))).toBe(message);
   });
 
   it.each([{}, { autopay: [] }, { autopay: 'on' }])('an autopay reply %j has no autopay', (reply) => {
-    expect(formatError(() => parseAutopayReply(json(reply)))).toBe('в ответе нет автопродления');
+    expect(failure(() => parseAutopayReply(json(reply)))).toBe('в ответе нет автопродления');
   });
 });
 
@@ -377,6 +367,6 @@ describe('parsePayment', () => {
       'платёж не той формы: payment.confirmation_url: нужно: текст, пришло: число',
     ],
   ])('fails on %s', (_label, payment, message) => {
-    expect(formatError(() => parsePayment(json({ payment })))).toBe(message);
+    expect(failure(() => parsePayment(json({ payment })))).toBe(message);
   });
 });

@@ -1,20 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { parseDeviceList, parseKeyDevice, thisDevice } from './deviceModels';
 import { parseJsonText } from './json';
-import { ReplyFormatError } from './replyFields';
+import { failure, json } from './replyFields.testing';
 
-const json = (value: object) => parseJsonText(JSON.stringify(value));
 const list = { key_id: 3, max: 3, used: 2, can_manage: true, devices: [] };
-
-function failure(decode: () => unknown): string | undefined {
-  try {
-    decode();
-    return undefined;
-  } catch (error) {
-    if (error instanceof ReplyFormatError) return error.message;
-    throw error;
-  }
-}
 
 describe('parseDeviceList', () => {
   it('reads a list with its devices in order', () => {

@@ -1,20 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { parseJsonText } from './json';
-import { ReplyFormatError } from './replyFields';
 import { parseInvite, parseShareCode, shareLinkFor } from './shareModels';
+import { failure, json } from './replyFields.testing';
 
-const json = (value: object) => parseJsonText(JSON.stringify(value));
 const code = 'AbCdEf_123-xyz';
-
-function failure(decode: () => unknown): string | undefined {
-  try {
-    decode();
-    return undefined;
-  } catch (error) {
-    if (error instanceof ReplyFormatError) return error.message;
-    throw error;
-  }
-}
 
 describe('parseShareCode', () => {
   const reply = { code, open_url: `https://orlix.ru/app/open#c=${code}`, expires_at: '2026-01-01T00:10:00Z' };

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { parseJsonText } from './json';
-import { ReplyFormatError } from './replyFields';
 import { parseCreatedTicket, parsePostedMessage, parseTicketList, parseTicketThread } from './ticketModels';
+import { failure, json } from './replyFields.testing';
 
-const json = (value: object) => parseJsonText(JSON.stringify(value));
 const ticket = {
   id: 7,
   subject: 'Не подключается',
@@ -12,16 +11,6 @@ const ticket = {
   updated_at: '2026-01-02T03:04:05Z',
   unread: 1,
 };
-
-function failure(decode: () => unknown): string | undefined {
-  try {
-    decode();
-    return undefined;
-  } catch (error) {
-    if (error instanceof ReplyFormatError) return error.message;
-    throw error;
-  }
-}
 
 describe('parseTicketList', () => {
   it('reads a full list', () => {
