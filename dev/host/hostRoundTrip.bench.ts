@@ -1,12 +1,8 @@
 import { bench, describe } from 'vitest';
 import { decodeMessage, encodeMessage } from '../../src/services/host/codec';
-import { HostBridge } from '../../src/services/host/hostBridge';
-import { InPageMessenger } from '../../src/services/host/messenger.inPage';
-import { OrlixHostApi } from '../../src/services/host/orlixHostApi';
 import { LauncherApp } from '../../src/services/host/records';
-import { FakeTime } from '../../src/services/timers.fake';
 import { pairedMedians } from '../../tools/bench';
-import { SimulatedHost } from './simulatedHost';
+import { hostOnFakeTime } from './simulatedHost.testing';
 
 /**
  * The host channel's cost beside plain JSON of the same data. The status poll runs twice a second for
@@ -14,11 +10,7 @@ import { SimulatedHost } from './simulatedHost';
  * Each pair prints its medians and their ratio.
  */
 
-const time = new FakeTime();
-const host = new SimulatedHost({ clock: time.clock, timers: time });
-const messenger = new InPageMessenger();
-host.attach(messenger);
-const bridge = new HostBridge(new OrlixHostApi(messenger));
+const { time, host, bridge } = hostOnFakeTime();
 await bridge.connect('{"outbounds":[]}', []);
 await time.advance(60_000);
 

@@ -1,27 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { decodeMessage, encodeMessage } from '../../src/services/host/codec';
-import { EngineState, HostBridge } from '../../src/services/host/hostBridge';
+import { EngineState } from '../../src/services/host/hostBridge';
 import { HostError } from '../../src/services/host/hostError';
-import { InPageMessenger } from '../../src/services/host/messenger.inPage';
 import {
   channelName,
   hostMethods,
-  OrlixHostApi,
   type HostMethod,
+  type OrlixHostApi,
 } from '../../src/services/host/orlixHostApi';
-import { FakeTime, settle } from '../../src/services/timers.fake';
-import { callLogLimit, SimulatedHost, type HostFault, type SimulatedHostOptions } from './simulatedHost';
+import { settle } from '../../src/services/timers.fake';
+import { callLogLimit, type HostFault } from './simulatedHost';
+import { hostOnFakeTime } from './simulatedHost.testing';
 
 const config = '{"outbounds":[{"protocol":"vless"}]}';
-
-function hostOnFakeTime(options: Partial<SimulatedHostOptions> = {}) {
-  const time = new FakeTime();
-  const host = new SimulatedHost({ clock: time.clock, timers: time, ...options });
-  const messenger = new InPageMessenger();
-  host.attach(messenger);
-  const api = new OrlixHostApi(messenger);
-  return { time, host, messenger, api, bridge: new HostBridge(api) };
-}
 
 /** One call of every method, with arguments where it takes some. */
 const callOf: Record<HostMethod, (api: OrlixHostApi) => Promise<unknown>> = {

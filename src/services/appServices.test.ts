@@ -1,16 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { SimulatedHost } from '../../dev/host/simulatedHost';
+import { hostOnFakeTime } from '../../dev/host/simulatedHost.testing';
 import type { HttpClient } from './api/http';
 import { buildServices, type Platform } from './appServices';
 import { MemoryCrashFolder } from './crashFolder.memory';
 import { CrashRecorder } from './crashRecorder';
 import { MemoryDirectory } from './files.memory';
-import { HostBridge } from './host/hostBridge';
 import { HostError } from './host/hostError';
-import { InPageMessenger } from './host/messenger.inPage';
-import { OrlixHostApi } from './host/orlixHostApi';
 import { MemorySecureStore } from './secureStore.memory';
-import { FakeTime } from './timers.fake';
 import { MemoryClipboard } from './clipboard.memory';
 import { ManualLifecycle } from './lifecycle.manual';
 import { MemoryObjectUrls } from './objectUrls.memory';
@@ -20,10 +16,7 @@ const noNetwork: HttpClient = {
 };
 
 function setUp(deviceId = '3f6a1c9e0b7d2485') {
-  const time = new FakeTime();
-  const messenger = new InPageMessenger();
-  const host = new SimulatedHost({ clock: time.clock, timers: time, deviceInfo: { deviceId } });
-  host.attach(messenger);
+  const { time, host, messenger, bridge } = hostOnFakeTime({ deviceInfo: { deviceId } });
   const secureStore = new MemorySecureStore();
   const dir = new MemoryDirectory();
   const platform: Platform = {
@@ -41,7 +34,6 @@ function setUp(deviceId = '3f6a1c9e0b7d2485') {
     crashFolder: () => new MemoryCrashFolder(),
     httpClient: () => noNetwork,
   };
-  const bridge = new HostBridge(new OrlixHostApi(messenger));
   return { host, secureStore, dir, platform, bridge, recorder: new CrashRecorder(time.clock) };
 }
 

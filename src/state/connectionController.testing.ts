@@ -1,15 +1,11 @@
-import { SimulatedHost } from '../../dev/host/simulatedHost';
 import type { ClientIdentity } from '../services/api/clientIdentity';
 import { HttpNoAnswer, type HttpClient, type HttpReply, type HttpRequest } from '../services/api/http';
 import type { AttemptOutcome } from '../services/eventUploader';
 import { FeedCache } from '../services/feedCache';
 import { MemoryDirectory } from '../services/files.memory';
-import { HostBridge } from '../services/host/hostBridge';
-import { InPageMessenger } from '../services/host/messenger.inPage';
-import { OrlixHostApi } from '../services/host/orlixHostApi';
 import { MemorySecureStore } from '../services/secureStore.memory';
-import { FakeTime } from '../services/timers.fake';
 import { ConnectionController, type ConnectionControllerOptions } from './connectionController';
+import { hostOnFakeTime } from '../../dev/host/simulatedHost.testing';
 
 /**
  * The connection controller on fake time, with the simulated host behind the real bridge and codec, a
@@ -138,11 +134,7 @@ export interface HarnessOptions {
 }
 
 export function connectionHarness(options: HarnessOptions = {}) {
-  const time = new FakeTime();
-  const host = new SimulatedHost({ clock: time.clock, timers: time });
-  const messenger = new InPageMessenger();
-  host.attach(messenger);
-  const bridge = new HostBridge(new OrlixHostApi(messenger));
+  const { time, host, bridge } = hostOnFakeTime();
   const storage = new MemorySecureStore(options.storage);
   const server = new FeedServer();
   const dir = new MemoryDirectory();

@@ -1,19 +1,12 @@
 import { expect, it } from 'vitest';
-import { SimulatedHost } from '../../dev/host/simulatedHost';
-import { HostBridge } from '../services/host/hostBridge';
-import { InPageMessenger } from '../services/host/messenger.inPage';
-import { OrlixHostApi } from '../services/host/orlixHostApi';
 import { MemorySecureStore } from '../services/secureStore.memory';
-import { FakeTime } from '../services/timers.fake';
 import { DirectAppsStore } from './directAppsStore';
+import { hostOnFakeTime } from '../../dev/host/simulatedHost.testing';
 
 function onSimulatedHost() {
-  const time = new FakeTime();
-  const host = new SimulatedHost({ clock: time.clock, timers: time });
-  const messenger = new InPageMessenger();
-  host.attach(messenger);
+  const { time, host, bridge } = hostOnFakeTime();
   const store = new DirectAppsStore({
-    bridge: new HostBridge(new OrlixHostApi(messenger)),
+    bridge,
     storage: new MemorySecureStore(),
     reapply: async () => false,
     clock: time.clock,

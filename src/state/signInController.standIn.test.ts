@@ -1,25 +1,17 @@
 import { expect, it } from 'vitest';
-import { SimulatedHost } from '../../dev/host/simulatedHost';
 import { TestService } from '../../dev/service/standIn.testing';
 import { standInApiClient } from '../../dev/service/standInClient.testing';
 import { SessionStore } from '../services/api/sessionStore';
-import { HostBridge } from '../services/host/hostBridge';
-import { InPageMessenger } from '../services/host/messenger.inPage';
-import { OrlixHostApi } from '../services/host/orlixHostApi';
 import { MemorySecureStore } from '../services/secureStore.memory';
-import { FakeTime } from '../services/timers.fake';
 import { LoginStep, SignInController } from './signInController';
+import { hostOnFakeTime } from '../../dev/host/simulatedHost.testing';
 
 const service = TestService.forThisFile();
 
 function signIn() {
-  const timers = new FakeTime();
-  const host = new SimulatedHost({ clock: timers.clock, timers });
-  const messenger = new InPageMessenger();
-  host.attach(messenger);
-  const bridge = new HostBridge(new OrlixHostApi(messenger));
+  const { time, host, bridge } = hostOnFakeTime();
   const sessions = new SessionStore(new MemorySecureStore());
-  const api = standInApiClient(service, timers, sessions);
+  const api = standInApiClient(service, time, sessions);
   let started = 0;
   const controller = new SignInController({
     api,
