@@ -3,9 +3,9 @@ import { ApiError } from '../services/api/apiError';
 import type { PostedMessage, TicketList } from '../services/api/ticketModels';
 import { settle } from '../services/timers.fake';
 import type { ConnectionReport } from './connectionReport';
+import { deferred } from './deferred.testing';
 import { HelpState, newPicturePlaceholder, SupportPage, SupportSheet } from './supportStore';
 import {
-  Deferred,
   message,
   sampleReport,
   screenshot,
@@ -201,7 +201,7 @@ describe('a new request', () => {
   });
 
   it('reads the report flag once: toggling it during a send changes neither the body nor the id', async () => {
-    const report = new Deferred<ConnectionReport>();
+    const report = deferred<ConnectionReport>();
     const { store, api } = supportFixture({ reportSource: () => report.promise });
     store.setDraftText('Нет связи');
     api.fail('postTicket', new ApiError('network'));

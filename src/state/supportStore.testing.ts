@@ -21,18 +21,9 @@ import { MemorySecureStore } from '../services/secureStore.memory';
 import { FakeTime, settle } from '../services/timers.fake';
 import { MemoryObjectUrls } from '../services/objectUrls.memory';
 import type { ConnectionReport } from './connectionReport';
+import { deferred, type Deferred } from './deferred.testing';
 import { supportPicturesWith, type SupportPictures } from './supportPictures';
 import { SupportStore, type ScreenshotUploader, type SupportStoreOptions } from './supportStore';
-
-/** A promise that the test settles by hand. */
-export class Deferred<T> {
-  resolve!: (value: T) => void;
-  reject!: (error: unknown) => void;
-  readonly promise = new Promise<T>((resolve, reject) => {
-    this.resolve = resolve;
-    this.reject = reject;
-  });
-}
 
 export function ticket(id: number, fields: Partial<Ticket> = {}): Ticket {
   return { id, subject: `Обращение ${id}`, category: 'connection', status: 'open', unread: 0, ...fields };
@@ -91,9 +82,9 @@ export class FakeSupportApi implements SupportApi {
 
   /** The next call of `method` waits for the returned deferred. */
   hold<T>(method: keyof SupportApi): Deferred<T> {
-    const deferred = new Deferred<T>();
-    this.queue(method, { later: deferred.promise });
-    return deferred;
+    const call = deferred<T>();
+    this.queue(method, { later: call.promise });
+    return call;
   }
 
   count(method: keyof SupportApi): number {
@@ -197,7 +188,7 @@ export class FakeUploads {
 
   readonly newUploader = (options: ChunkedUploaderOptions): ScreenshotUploader => ({
     transfer: (bytes, messageId, onProgress, ticketId) => {
-      const done = new Deferred<UploadOutcome>();
+      const done = deferred<UploadOutcome>();
       this.uploads.push({
         ticketId,
         messageId,
@@ -277,19 +268,19 @@ export function supportFixture(overrides: Partial<SupportStoreOptions> = {}) {
     api,
     bridge: {
       pickScreenshot: () => {
-        const pick = new Deferred<PickedScreenshot | null>();
+        const pick = deferred<PickedScreenshot | null>();
         picks.push(pick);
         return pick.promise;
       },
     },
     storage,
     reconnectAction: () => {
-      const run = new Deferred<boolean>();
+      const run = deferred<boolean>();
       help.reconnect.push(run);
       return run.promise;
     },
     reloadAction: () => {
-      const run = new Deferred<boolean>();
+      const run = deferred<boolean>();
       help.reload.push(run);
       return run.promise;
     },
