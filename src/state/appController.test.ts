@@ -231,6 +231,22 @@ describe('launch links', () => {
     expect(run.state.connection!.noticeText).toBeNull();
   });
 
+  it('a key link that arrives while the session ends signs in once the end is done', async () => {
+    const { run } = await signedInRun();
+    const other = await service.control.seedAccount({ keys: [{ name: 'Другой' }] });
+    run.host.setFault('disconnect', { kind: 'delay', ms: 1_000 }, 1);
+    const ending = run.controller.endSession();
+    run.host.launchLinks.push((await service.control.loginCode(other.id)).link);
+    const handling = run.controller.handleLaunchLink();
+    await run.time.advance(1_000);
+    await ending;
+    await handling;
+    expect(run.state.session?.kind).toBe('account');
+    await vi.waitFor(() =>
+      expect(run.controller.accountKeys.map((key) => key.id)).toEqual([other.keys[0]!.id]),
+    );
+  });
+
   it('a host that fails to hand the link over ends the handling quietly', async () => {
     const { run } = await signedInRun();
     run.host.launchLinks.push('orlix://t');
