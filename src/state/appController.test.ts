@@ -372,10 +372,14 @@ describe('sessions', () => {
   it('an account refresh that fails marks the key and devices loads as failed', async () => {
     const { phone } = await signedInPhone();
     phone.secureStore.values.delete(SecureKey.keyId);
-    await service.control.script({ path: '/api/v1/app/me', status: 500, times: 3 });
+    await service.control.script({ path: '/api/v1/app/me', status: 500, times: 10 });
     const run = await restored(await AppRun.start(service, phone));
-    await vi.waitFor(() => expect(run.state.keyStore?.loadError).toBe('network'));
-    expect(run.state.devicesStore?.loadError).toBe('network');
+    await vi.waitFor(() =>
+      expect([run.state.keyStore?.loadError, run.state.devicesStore?.loadError]).toEqual([
+        'network',
+        'network',
+      ]),
+    );
     expect(run.state.session).not.toBeNull();
   });
 });
