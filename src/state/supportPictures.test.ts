@@ -5,6 +5,7 @@ import {
   type AttachmentPart,
   type AttachmentPartQuery,
 } from '../services/api/attachmentPart';
+import { servedPart } from '../services/api/attachmentPart.testing';
 import { RequestWindow } from '../services/api/requestPacer';
 import { MemoryObjectUrls } from '../services/objectUrls.memory';
 import { sleep } from '../services/timers';
@@ -43,12 +44,7 @@ class FakeAttachments {
     if (failure !== undefined) throw failure;
     const bytes = this.pictures.get(attachmentId);
     if (!bytes) throw new ApiError('attachment_not_found', 404);
-    const start = part * attachmentPartBytes;
-    return {
-      bytes: bytes.slice(start, start + attachmentPartBytes),
-      size: bytes.length,
-      parts: Math.ceil(bytes.length / attachmentPartBytes),
-    };
+    return servedPart(bytes, part);
   }
 }
 

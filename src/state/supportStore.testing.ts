@@ -1,10 +1,7 @@
 import { ApiError } from '../services/api/apiError';
 import type { NewTicket } from '../services/api/apiClient';
-import {
-  attachmentPartBytes,
-  type AttachmentPart,
-  type AttachmentPartQuery,
-} from '../services/api/attachmentPart';
+import type { AttachmentPart, AttachmentPartQuery } from '../services/api/attachmentPart';
+import { servedPart } from '../services/api/attachmentPart.testing';
 import type { JsonObject } from '../services/api/json';
 import type { SupportApi } from '../services/api/roles';
 import type {
@@ -138,12 +135,7 @@ export class FakeSupportApi implements SupportApi {
     return this.run('getAttachmentPart', ` ${ticketId} ${attachmentId} ${part}`, () => {
       const bytes = this.attachments.get(attachmentId);
       if (!bytes) throw new ApiError('attachment_not_found', 404);
-      const start = part * attachmentPartBytes;
-      return {
-        bytes: bytes.subarray(start, start + attachmentPartBytes),
-        size: bytes.length,
-        parts: Math.ceil(bytes.length / attachmentPartBytes),
-      };
+      return servedPart(bytes, part);
     });
   }
 
