@@ -1,4 +1,4 @@
-import { isJsonObject, jsonInteger, JsonReadError, parseJsonText } from '../services/api/json';
+import { isJsonObject, jsonInteger, parseJsonObject } from '../services/api/json';
 
 /** The categories of a support request, in the order of the form. */
 export const supportCategories = ['connection', 'payment', 'other'] as const;
@@ -68,14 +68,8 @@ export function encodeDraft(draft: SupportDraft): string {
 
 /** The stored draft; a value that is not a JSON object gives none, bad fields their defaults. */
 export function decodeDraft(stored: string): SupportDraft | null {
-  let value: unknown;
-  try {
-    value = parseJsonText(stored);
-  } catch (error) {
-    if (error instanceof JsonReadError) return null;
-    throw error;
-  }
-  if (!isJsonObject(value)) return null;
+  const value = parseJsonObject(stored);
+  if (value === undefined) return null;
   const pending = decodePending(value.pending);
   return {
     category: isSupportCategory(value.category) ? value.category : 'connection',

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { isJsonObject, jsonFlag, jsonInteger, jsonNumber, parseJsonBytes, parseJsonText } from './json';
+import {
+  isJsonObject,
+  jsonFlag,
+  jsonInteger,
+  jsonNumber,
+  parseJsonBytes,
+  parseJsonObject,
+  parseJsonText,
+} from './json';
 
 describe('reply JSON reader', () => {
   it.each([
@@ -19,6 +27,17 @@ describe('reply JSON reader', () => {
   it('tells objects from lists, numbers and null', () => {
     expect(isJsonObject(parseJsonText('{"a":1}'))).toBe(true);
     expect([parseJsonText('[1]'), parseJsonText('1'), parseJsonText('null')].some(isJsonObject)).toBe(false);
+  });
+
+  it.each(['', '{', '{"a":1,"a":2}', '[{"a":1}]', '1', 'null', '"{}"'])(
+    'reads no object from the text %j',
+    (text) => {
+      expect(parseJsonObject(text)).toBeUndefined();
+    },
+  );
+
+  it('reads the object a text holds', () => {
+    expect(jsonInteger(parseJsonObject(' {"a":1} ')?.a)).toBe(1);
   });
 
   it('keeps "__proto__" as a plain key', () => {

@@ -37,6 +37,18 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
 }
 
+/** The JSON object the text holds; undefined when the text is no JSON or holds something else. */
+export function parseJsonObject(text: string): JsonObject | undefined {
+  let value: unknown;
+  try {
+    value = parseJsonText(text);
+  } catch (error) {
+    if (error instanceof JsonReadError) return undefined;
+    throw error;
+  }
+  return isJsonObject(value) ? value : undefined;
+}
+
 export function isJsonNumber(value: unknown): value is LosslessNumber {
   return isLosslessNumber(value);
 }

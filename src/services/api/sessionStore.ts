@@ -1,6 +1,6 @@
 import { SecureKey, storeOrDelete, type SecureStore } from '../secureStore';
 import { parseStrictInteger } from '../strictInteger';
-import { isJsonObject, JsonReadError, parseJsonText } from './json';
+import { parseJsonObject } from './json';
 
 /** The signed-in session as stored: bearer tokens, session kind and the phone's key. */
 export interface Session {
@@ -84,15 +84,8 @@ export class SessionStore {
 }
 
 function parseTokens(text: string | null): Pick<Session, 'access' | 'refresh' | 'kind'> | null {
-  if (text === null) return null;
-  let value: unknown;
-  try {
-    value = parseJsonText(text);
-  } catch (error) {
-    if (error instanceof JsonReadError) return null;
-    throw error;
-  }
-  if (!isJsonObject(value)) return null;
+  const value = text === null ? undefined : parseJsonObject(text);
+  if (value === undefined) return null;
   const { access, refresh, kind } = value;
   if (typeof access !== 'string' || typeof refresh !== 'string' || typeof kind !== 'string') return null;
   return { access, refresh, kind };
