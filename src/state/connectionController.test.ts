@@ -186,6 +186,26 @@ describe('connect attempts', () => {
     expect(h.controller.viewModel().headline).toBe('Нет связи с сервером');
   });
 
+  it('judges the feed by a fetch that took over from its own, as at the start of a session', async () => {
+    const h = connectionHarness();
+    h.server.noAnswerNext();
+    await h.start();
+    // The attempt's fetch is overtaken by a later one (the session start's, say), which answers last.
+    const releaseOwn = h.server.holdNext();
+    const { done: action } = await h.tap();
+    const releaseLater = h.server.holdNext();
+    const later = h.controller.refreshFeed();
+    await h.time.advance(0);
+    releaseOwn();
+    await h.time.advance(100);
+    releaseLater();
+    await later;
+    await action;
+    expect(h.host.log.connects).toHaveLength(1);
+    await h.time.advance(2_000);
+    expect(h.outcomes).toEqual([expect.objectContaining({ result: 'ok', code: null })]);
+  });
+
   it('records an attempt still open as superseded when a new one begins', async () => {
     const h = await started();
     // The engine never comes up: the status stays off.

@@ -162,6 +162,8 @@ export class ConnectionController extends ChangeNotifier {
   private lastCleanOnSince: Date | null = null;
   /** The latest feed fetch, completing when it ends whatever its result. */
   private pendingFetch: Promise<void> | null = null;
+  /** The feed refresh started last. */
+  private latestRefresh: Promise<boolean> | null = null;
   /** Completes when no fetch is in flight any more. */
   private fetchesIdle: Promise<void> = Promise.resolve();
   private markFetchesIdle: () => void = () => {};
@@ -364,7 +366,7 @@ export class ConnectionController extends ChangeNotifier {
     this.expiryRefreshDone = false;
     this.publish();
 
-    if (this._feed === null || this._feedError !== null) await this.refreshFeed({ force: true });
+    if (this._feed === null || this._feedError !== null) await this.refreshFeedSettled({ force: true });
     if (stale()) return;
     if (this._feed === null || this._feedError !== null || this._keyInactive) {
       this.connectRequestedAt = null;
@@ -742,7 +744,27 @@ export class ConnectionController extends ChangeNotifier {
   }
 
   /** Fetches the feed for the chosen place and applies the result; true when a feed arrived. */
-  async refreshFeed({ force = false }: { readonly force?: boolean } = {}): Promise<boolean> {
+  refreshFeed(options: { readonly force?: boolean } = {}): Promise<boolean> {
+    const run = this.fetchAndApplyFeed(options);
+    this.latestRefresh = run;
+    return run;
+  }
+
+  /**
+   * A refresh whose fetch a later one overtook delivers nothing; this waits for the newest refresh,
+   * and for any begun while it ran, so that the feed is judged by the last answer.
+   */
+  private async refreshFeedSettled(options: { readonly force?: boolean }): Promise<void> {
+    let running = this.refreshFeed(options);
+    for (;;) {
+      await running;
+      const latest = this.latestRefresh;
+      if (latest === null || latest === running) return;
+      running = latest;
+    }
+  }
+
+  private async fetchAndApplyFeed({ force = false }: { readonly force?: boolean }): Promise<boolean> {
     const result = await this.fetchFeedLatest(this._chosenPlaceId);
     if (result === null) return false;
     const generation = this.fetchGeneration;
