@@ -43,6 +43,7 @@ try {
 
 await vite.listen();
 vite.printUrls();
+const appUrl = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${vite.config.server.port}/`;
 console.log(`
   Service stand-in:  ${standIn.url}  (test controls under /__control/)
   Demo account:      Анна, ${demoEmail} (sign-in codes sent by e-mail are printed here)
@@ -50,6 +51,8 @@ console.log(`
   Sign in by pasting a link on the sign-in screen:
     key link, this key only:   ${demo.keyLink}
     one-time account link:     ${demo.accountLink}
+  or open the app as that link would (the simulated host hands it over as the launch link):
+    ${appUrl}?link=${encodeURIComponent(demo.keyLink)}
 
   Ctrl-C stops both.
 `);
