@@ -15,7 +15,7 @@ import { SecureKey, devicesChooseAskedKey } from '../services/secureStore';
 import { sleep } from '../services/timers';
 import { UpdateChecker } from '../services/updateCheck';
 import { ChangeNotifier } from './changeNotifier';
-import { ConnectionController } from './connectionController';
+import { ConnectionController, type HostConnects } from './connectionController';
 import { buildConnectionReport } from './connectionReport';
 import { DevicesStore } from './devicesStore';
 import { DirectAppsStore, readDirectApps } from './directAppsStore';
@@ -118,6 +118,8 @@ export class AppController extends ChangeNotifier {
 
   private readonly lifecycle: AppLifecycle;
   private readonly objectUrls: ObjectUrls;
+  /** The host's `connect` calls of every session's controller. */
+  private readonly hostConnects: HostConnects = { count: 0 };
   private current: RootState = initialState;
   private signingOutFlag = false;
   private away = false;
@@ -386,6 +388,7 @@ export class AppController extends ChangeNotifier {
         if (keyStore.shownKeyId === keyStore.phoneKeyId) await keyStore.topUp();
       },
       reportError: report,
+      hostConnects: this.hostConnects,
     });
 
     const supportStore: SupportStore = new SupportStore({

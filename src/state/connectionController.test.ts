@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { botLink } from '../services/buildSettings';
 import { EngineState } from '../services/host/hostBridge';
 import { SecureKey } from '../services/secureStore';
-import { connectionNotices } from './connectionController';
+import { ConnectionController, connectionNotices } from './connectionController';
 import { connectionHarness, engineConfigFor, type ConnectionHarness } from './connectionController.testing';
 import { filterRoutingRules } from './routingFilter';
 
@@ -122,6 +122,20 @@ describe('connect attempts', () => {
     expect(h.host.engine.status().state).toBe(engine);
     expect(h.outcomes.map((o) => o.result)).toEqual(retap ? ['cancel', 'ok'] : ['cancel']);
     expect(h.mode()).toBe(engine);
+  });
+
+  it('a late connect of a replaced session leaves the engine that the next session started', async () => {
+    const hostConnects = { count: 0 };
+    const h = await started({ hostConnects });
+    h.host.setFault('connect', { kind: 'delay', ms: 2_000 }, 1);
+    const { done: first } = await h.tap();
+    h.controller.close();
+    const next = new ConnectionController({ ...h.controllerOptions, hostConnects });
+    await next.applyConfig(h.controller.feed!);
+    await h.time.advance(5_000);
+    await first;
+    expect(h.engineCalls()).toEqual(['connect', 'connect']);
+    expect(h.host.engine.status().state).toBe('on');
   });
 
   it('fails with timeout exactly 60 s after the host was asked when the on it reports is stale', async () => {

@@ -4,7 +4,11 @@ import type { AttemptOutcome } from '../services/eventUploader';
 import { FeedCache } from '../services/feedCache';
 import { MemoryDirectory } from '../services/files.memory';
 import { MemorySecureStore } from '../services/secureStore.memory';
-import { ConnectionController, type ConnectionControllerOptions } from './connectionController';
+import {
+  ConnectionController,
+  type ConnectionControllerOptions,
+  type HostConnects,
+} from './connectionController';
 import { hostOnFakeTime } from '../../dev/host/simulatedHost.testing';
 
 /**
@@ -131,6 +135,7 @@ export interface HarnessOptions {
   /** Answers of the account refresh. */
   readonly refreshAccount?: () => Promise<boolean>;
   readonly beforeReconnect?: () => Promise<boolean>;
+  readonly hostConnects?: HostConnects;
 }
 
 export function connectionHarness(options: HarnessOptions = {}) {
@@ -175,6 +180,7 @@ export function connectionHarness(options: HarnessOptions = {}) {
     onRefreshAccount: options.refreshAccount ?? (async () => false),
     readDirectApps: async () => directApps.list,
     reportError: (error) => void failures.push(error),
+    ...(options.hostConnects && { hostConnects: options.hostConnects }),
   };
   const controller = new ConnectionController(controllerOptions);
   let notifications = 0;

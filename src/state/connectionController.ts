@@ -65,6 +65,16 @@ export interface ConnectionControllerOptions {
   readonly readDirectApps: () => Promise<readonly string[]>;
   /** Hears a failure of work the controller starts without waiting for it (timer polls, refreshes). */
   readonly reportError?: (error: unknown) => void;
+  /**
+   * The host's `connect` calls, counted across the controllers of every session of the app, so that a
+   * replaced session's late connect never takes down the engine a newer one started. Its own when none.
+   */
+  readonly hostConnects?: HostConnects;
+}
+
+/** A count of the host's `connect` calls. */
+export interface HostConnects {
+  count: number;
 }
 
 /** A connect attempt whose outcome is not recorded yet. */
@@ -169,7 +179,7 @@ export class ConnectionController extends ChangeNotifier {
   private markFetchesIdle: () => void = () => {};
   private lastReportedFeedError: string | null = null;
   /** Counts the host's `connect` calls, so that a late attempt knows whether a newer one asked since. */
-  private hostConnects = 0;
+  private readonly hostConnects: HostConnects;
 
   constructor(private readonly options: ConnectionControllerOptions) {
     super();
@@ -180,6 +190,7 @@ export class ConnectionController extends ChangeNotifier {
     this.clock = options.clock;
     this.timers = options.timers;
     this.isAccountSession = options.isAccountSession;
+    this.hostConnects = options.hostConnects ?? { count: 0 };
     this.keySwitched = options.keySwitched ?? false;
     this._stayOff = options.stayOff ?? false;
     this._ruDirect = options.ruDirect;
@@ -406,7 +417,7 @@ export class ConnectionController extends ChangeNotifier {
     this.engineStarted = true;
     this._reconnectPending = false;
     const connecting = this.applyConfig(this._feed, apps);
-    const ownConnect = this.hostConnects;
+    const ownConnect = this.hostConnects.count;
     try {
       await connecting;
     } catch (error) {
@@ -420,8 +431,9 @@ export class ConnectionController extends ChangeNotifier {
       return;
     }
     // Cancelled or replaced while the host connected: take the engine down again, unless a newer
-    // attempt has asked the host to connect since — that engine is the newer attempt's.
-    if (this.attemptGeneration !== generation && !this._disposed && this.hostConnects === ownConnect) {
+    // attempt, of this session or a later one, has asked the host to connect since — that engine is
+    // the newer attempt's.
+    if (this.attemptGeneration !== generation && !this._disposed && this.hostConnects.count === ownConnect) {
       await this.ignoringHostFailure(this.bridge.disconnect());
     }
   }
@@ -457,7 +469,7 @@ export class ConnectionController extends ChangeNotifier {
   /** Hands the feed's configuration and a package list (by default the applied one) to the host. */
   async applyConfig(feed: Feed, apps: readonly string[] = this._appliedApps): Promise<void> {
     const config = this.engineConfig(feed);
-    this.hostConnects++;
+    this.hostConnects.count++;
     await this.bridge.connect(config, apps);
     this._configApplied = true;
     if (feed === this._feed) this.placeApplyFailed = false;
