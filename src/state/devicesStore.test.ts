@@ -162,6 +162,20 @@ describe('refusals of a feed fetch', () => {
     expect(t.notices).toEqual(notices);
   });
 
+  it('opens the sheet from a later load that overtook its own, as during the session start', async () => {
+    const t = setup();
+    t.api.heldGets = new HeldCalls<DeviceList>();
+    const refused = t.store.onConnectRefused('device_limit_key', false);
+    const reload = t.store.loadDevices();
+    // The refusal's own load answers first, but a newer load (the account refresh's) owns the list.
+    t.api.heldGets.answer(full);
+    await settle();
+    t.api.heldGets.answer(full);
+    await Promise.all([refused, reload]);
+    expect(t.store.sheet).toBe('limit');
+    expect(t.notices).toEqual([]);
+  });
+
   it('opens a refusal once for periodic fetches, again when forced or after a good fetch', async () => {
     const t = setup();
     await t.store.onConnectRefused('device_limit_key', false);

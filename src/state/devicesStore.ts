@@ -50,6 +50,8 @@ export class DevicesStore extends ChangeNotifier {
   #deviceList: DeviceList | undefined;
   #loading = false;
   #loadError: string | undefined;
+  /** The device load started last. */
+  #latestLoad: Promise<void> | undefined;
   #sheet: DeviceSheet = 'none';
   #target: KeyDevice | undefined;
   #busy = false;
@@ -152,7 +154,27 @@ export class DevicesStore extends ChangeNotifier {
   }
 
   /** Reads the device list of the key; without a key, retries a failed account refresh. */
-  async loadDevices(): Promise<void> {
+  loadDevices(): Promise<void> {
+    const run = this.fetchDevices();
+    this.#latestLoad = run;
+    return run;
+  }
+
+  /**
+   * A load that a newer one overtook keeps nothing; this waits for the newest load, and for any begun
+   * while it ran, so that the list is judged by the last answer.
+   */
+  private async loadDevicesSettled(): Promise<void> {
+    let running = this.loadDevices();
+    for (;;) {
+      await running;
+      const latest = this.#latestLoad;
+      if (latest === undefined || latest === running) return;
+      running = latest;
+    }
+  }
+
+  private async fetchDevices(): Promise<void> {
     if (!this.live) return;
     const keyId = this.#keyId;
     if (keyId === undefined) {
@@ -262,7 +284,7 @@ export class DevicesStore extends ChangeNotifier {
     if (code !== limitKey && code !== limitConcurrent) return;
     this.#lastRefusal = code;
     if (!force && this.#shownRefusal === code) return;
-    await this.loadDevices();
+    await this.loadDevicesSettled();
     if (!this.live) return;
     const list = this.#deviceList;
     const keyId = this.#keyId;
