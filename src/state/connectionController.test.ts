@@ -540,6 +540,16 @@ describe('feed refresh', () => {
     ]);
   });
 
+  it('sends the same feed error again after a good fetch in between', async () => {
+    const h = await started();
+    h.server.failNext('device_disabled');
+    await h.controller.refreshFeed();
+    await h.controller.refreshFeed();
+    h.server.failNext('device_disabled');
+    await h.controller.refreshFeed();
+    expect(h.errorEvents).toEqual(['feed:device_disabled', 'feed:device_disabled']);
+  });
+
   it('sets the pause end of torrent_blocked from the retry delay', async () => {
     const h = await started();
     h.server.failNext('torrent_blocked', { status: 403, retryAfter: 7_200 });

@@ -4,6 +4,7 @@ import {
   attemptVerdict,
   effectiveStateOf,
   feedErrorEventCode,
+  isGoodRecentFeed,
   isRecovering,
   isStalled,
   nextSpeeds,
@@ -181,6 +182,15 @@ describe('feedErrorEventCode', () => {
     ['bad_request', 'fetch_failed', 'bad_request', false, null],
   ] as const)('%s (feed error %s, last %s, forced %s) → %s', (code, feedError, last, force, expected) => {
     expect(feedErrorEventCode(code, feedError, last, force)).toBe(expected);
+  });
+});
+
+describe('isGoodRecentFeed', () => {
+  it.each([
+    [10 * 60_000, true],
+    [10 * 60_000 + 1, false],
+  ])('a healthy feed %i ms old is good: %s', (age, expected) => {
+    expect(isGoodRecentFeed(at(0), false, null, at(age))).toBe(expected);
   });
 });
 

@@ -129,6 +129,22 @@ describe('the button labels', () => {
     expect(t.time.pending).toBe(0);
   });
 
+  it('a copy within 3 s of a share failure ends the share label, and one 3 s timer serves', async () => {
+    const t = await ready();
+    t.host.failure = new HostError('share-failed');
+    await t.store.shareInvite();
+    await t.time.advance(2 * seconds);
+    await t.store.copyInviteLink();
+    expect(t.store.sendLabel).toBeUndefined();
+    expect(t.store.copyLabel).toBe('Ссылка скопирована');
+    expect(t.time.pending).toBe(1);
+    await t.time.advance(3 * seconds - 1);
+    expect(t.store.copyLabel).toBe('Ссылка скопирована');
+    await t.time.advance(1);
+    expect(t.store.copyLabel).toBeUndefined();
+    expect(t.time.pending).toBe(0);
+  });
+
   it('a share that opened shows no label', async () => {
     const t = await ready();
     await t.store.shareInvite();

@@ -203,6 +203,7 @@ describe('isRussianDestination', () => {
     ['geosite:ru', true],
     ['geosite:ru-available-only-inside', true],
     ['geosite:category-gov-ru', true],
+    ['geosite:a-ru-b', true],
     ['geosite:category-ru@cn', true],
     ['geosite:yandex@ads', true],
     ['geosite:mailru-group', true],
