@@ -29,6 +29,7 @@ import {
 import { buildHomeViewModel, type HomeViewModel } from './homeViewModel';
 import { filterRoutingRules } from './routingFilter';
 import { valueEquals } from './valueEquals';
+import { LatestRun } from './latestRun';
 
 /** The feed cache as the controller uses it. */
 export type FeedSource = Pick<FeedCache, 'fetchFeed' | 'load'>;
@@ -173,7 +174,7 @@ export class ConnectionController extends ChangeNotifier {
   /** The latest feed fetch, completing when it ends whatever its result. */
   private pendingFetch: Promise<void> | null = null;
   /** The feed refresh started last. */
-  private latestRefresh: Promise<boolean> | null = null;
+  private readonly refreshes = new LatestRun<boolean>();
   /** Completes when no fetch is in flight any more. */
   private fetchesIdle: Promise<void> = Promise.resolve();
   private markFetchesIdle: () => void = () => {};
@@ -377,7 +378,8 @@ export class ConnectionController extends ChangeNotifier {
     this.expiryRefreshDone = false;
     this.publish();
 
-    if (this._feed === null || this._feedError !== null) await this.refreshFeedSettled({ force: true });
+    if (this._feed === null || this._feedError !== null)
+      await this.refreshes.settled(this.refreshFeed({ force: true }));
     if (stale()) return;
     if (this._feed === null || this._feedError !== null || this._keyInactive) {
       this.connectRequestedAt = null;
@@ -757,23 +759,7 @@ export class ConnectionController extends ChangeNotifier {
 
   /** Fetches the feed for the chosen place and applies the result; true when a feed arrived. */
   refreshFeed(options: { readonly force?: boolean } = {}): Promise<boolean> {
-    const run = this.fetchAndApplyFeed(options);
-    this.latestRefresh = run;
-    return run;
-  }
-
-  /**
-   * A refresh whose fetch a later one overtook delivers nothing; this waits for the newest refresh,
-   * and for any begun while it ran, so that the feed is judged by the last answer.
-   */
-  private async refreshFeedSettled(options: { readonly force?: boolean }): Promise<void> {
-    let running = this.refreshFeed(options);
-    for (;;) {
-      await running;
-      const latest = this.latestRefresh;
-      if (latest === null || latest === running) return;
-      running = latest;
-    }
+    return this.refreshes.track(this.fetchAndApplyFeed(options));
   }
 
   private async fetchAndApplyFeed({ force = false }: { readonly force?: boolean }): Promise<boolean> {

@@ -12,6 +12,7 @@ import {
   reconnectedText,
 } from './deviceTexts';
 import { Generation, Lifetime, type Ticket } from './generation';
+import { LatestRun } from './latestRun';
 
 /** The device sheets, in the order the sheet host picks them by. */
 export const deviceSheets = ['none', 'confirm', 'limit', 'concurrent', 'choose'] as const;
@@ -51,7 +52,7 @@ export class DevicesStore extends ChangeNotifier {
   #loading = false;
   #loadError: string | undefined;
   /** The device load started last. */
-  #latestLoad: Promise<void> | undefined;
+  readonly #loads = new LatestRun<void>();
   #sheet: DeviceSheet = 'none';
   #target: KeyDevice | undefined;
   #busy = false;
@@ -155,23 +156,7 @@ export class DevicesStore extends ChangeNotifier {
 
   /** Reads the device list of the key; without a key, retries a failed account refresh. */
   loadDevices(): Promise<void> {
-    const run = this.fetchDevices();
-    this.#latestLoad = run;
-    return run;
-  }
-
-  /**
-   * A load that a newer one overtook keeps nothing; this waits for the newest load, and for any begun
-   * while it ran, so that the list is judged by the last answer.
-   */
-  private async loadDevicesSettled(): Promise<void> {
-    let running = this.loadDevices();
-    for (;;) {
-      await running;
-      const latest = this.#latestLoad;
-      if (latest === undefined || latest === running) return;
-      running = latest;
-    }
+    return this.#loads.track(this.fetchDevices());
   }
 
   private async fetchDevices(): Promise<void> {
@@ -284,7 +269,7 @@ export class DevicesStore extends ChangeNotifier {
     if (code !== limitKey && code !== limitConcurrent) return;
     this.#lastRefusal = code;
     if (!force && this.#shownRefusal === code) return;
-    await this.loadDevicesSettled();
+    await this.#loads.settled(this.loadDevices());
     if (!this.live) return;
     const list = this.#deviceList;
     const keyId = this.#keyId;
