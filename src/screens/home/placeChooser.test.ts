@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Place } from '../../services/feed';
+import { testPlace as place } from '../../services/feed.testing';
 import { valueEquals } from '../../state/valueEquals';
 import {
   placeBadgeFor,
@@ -8,18 +9,6 @@ import {
   type PlaceBadge,
   type PlaceChooserView,
 } from './placeChooser';
-
-function place(id: string, fields: Partial<Place> = {}): Place {
-  return {
-    id,
-    name: id.toUpperCase(),
-    flag: id,
-    group: 'standard',
-    excludeFromAuto: false,
-    tags: [],
-    ...fields,
-  };
-}
 
 const nl = place('nl', { name: 'Нидерланды' });
 const de = place('de', { name: 'Германия' });
