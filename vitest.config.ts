@@ -3,7 +3,11 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, chromiumPath } from './tools/chromium.ts';
 
-const browserTests = ['src/**/*.browser.test.{ts,tsx}', 'dev/**/*.browser.test.{ts,tsx}'];
+const browserTests = [
+  'src/**/*.browser.test.{ts,tsx}',
+  'dev/**/*.browser.test.{ts,tsx}',
+  'tools/**/*.browser.test.ts',
+];
 
 export default defineConfig({
   plugins: [react()],
