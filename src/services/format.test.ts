@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryClipboard } from './clipboard.memory';
 import {
   copyToClipboard,
@@ -12,6 +12,7 @@ import {
   randomHexId,
   wholeDaysBetween,
 } from './format';
+import { usingProcessTimeZone } from './timeZone.testing';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0): Date => new Date(y, m - 1, d, h, min);
 
@@ -29,14 +30,7 @@ describe('wholeDaysBetween', () => {
   });
 
   describe('where clocks change', () => {
-    const zone = process.env.TZ;
-    beforeAll(() => {
-      process.env.TZ = 'Europe/Berlin';
-    });
-    afterAll(() => {
-      if (zone === undefined) delete process.env.TZ;
-      else process.env.TZ = zone;
-    });
+    usingProcessTimeZone('Europe/Berlin');
 
     // Times are built inside the tests, once the zone is set.
     type Local = Parameters<typeof local>;

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { formatDayMonth, wholeDaysBetween } from './format';
 import { deviceTimeZone, fixedTimeZone, localDate } from './timeZone';
+import { usingProcessTimeZone } from './timeZone.testing';
 
 const utc = (y: number, m: number, d: number, h = 0, min = 0) => new Date(Date.UTC(y, m - 1, d, h, min));
 const dateOf = (at: Date) => [at.getFullYear(), at.getMonth() + 1, at.getDate()];
@@ -32,14 +33,7 @@ describe('localDate', () => {
   });
 
   describe("in the phone's own zone", () => {
-    const zone = process.env.TZ;
-    beforeAll(() => {
-      process.env.TZ = 'Europe/Berlin';
-    });
-    afterAll(() => {
-      if (zone === undefined) delete process.env.TZ;
-      else process.env.TZ = zone;
-    });
+    usingProcessTimeZone('Europe/Berlin');
 
     it.each<[string, () => Date, number[]]>([
       ['winter time, UTC+1', () => utc(2025, 1, 15, 23, 30), [2025, 1, 16]],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DeviceList, KeyDevice } from '../../services/api/deviceModels';
-import { fixedTimeZone } from '../../services/timeZone';
+import { device, deviceList, now, zone } from './devices.testing';
 import {
   concurrentLimitFrame,
   confirmDisconnectFrame,
@@ -11,24 +11,7 @@ import {
   type DeviceSheetFrame,
 } from './deviceSheetTexts';
 
-const zone = fixedTimeZone(180);
-const now = new Date(Date.UTC(2026, 2, 15, 9));
-const day = 86_400_000;
-
-function device(id: number, seenDaysAgo?: number, fields: Partial<KeyDevice> = {}): KeyDevice {
-  return {
-    id,
-    os: 'android',
-    lastSeenAt: seenDaysAgo === undefined ? undefined : new Date(now.getTime() - seenDaysAgo * day),
-    isThis: false,
-    disabled: false,
-    ...fields,
-  };
-}
-
-function list(fields: Partial<DeviceList> = {}): DeviceList {
-  return { max: 3, used: 3, canManage: true, devices: [], chooseThis: [], ...fields };
-}
+const list = (fields: Partial<DeviceList> = {}) => deviceList({ used: 3, ...fields });
 
 describe('confirmDisconnectFrame', () => {
   const sentence = 'на этом устройстве перестанет подключаться по ключу. Место освободится сразу';

@@ -1,32 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { DeviceList, KeyDevice } from '../../services/api/deviceModels';
+import type { KeyDevice } from '../../services/api/deviceModels';
 import { fixedTimeZone } from '../../services/timeZone';
 import { valueEquals } from '../../state/valueEquals';
+import { day, device, deviceList, msk, now, zone } from './devices.testing';
 import { buildDeviceRowView, buildDevicesView, relativeLastSeen, type DeviceRowView } from './devicesView';
 
-// Moscow wall-clock times, read in the Moscow zone whatever zone the tests run in.
-const zone = fixedTimeZone(180);
-const msk = (y: number, m: number, d: number, h = 12, min = 0, s = 0) =>
-  new Date(Date.UTC(y, m - 1, d, h - 3, min, s));
-const now = msk(2026, 3, 15, 12);
 const minute = 60_000;
-const day = 86_400_000;
 const ago = (ms: number) => new Date(now.getTime() - ms);
-
-function device(id: number, seenDaysAgo?: number, fields: Partial<KeyDevice> = {}): KeyDevice {
-  return {
-    id,
-    os: 'android',
-    lastSeenAt: seenDaysAgo === undefined ? undefined : ago(seenDaysAgo * day),
-    isThis: false,
-    disabled: false,
-    ...fields,
-  };
-}
-
-function list(fields: Partial<DeviceList> = {}): DeviceList {
-  return { max: 3, used: 2, canManage: true, devices: [], chooseThis: [], ...fields };
-}
 
 describe('relativeLastSeen', () => {
   it.each<[string, Date | undefined, string]>([
@@ -130,7 +110,7 @@ describe('buildDevicesView', () => {
     [5, 'устройств на ключе'],
     [21, 'устройство на ключе'],
   ])('max %i: %s', (max, subtitle) => {
-    const view = buildDevicesView(list({ max, used: 2 }), now, zone);
+    const view = buildDevicesView(deviceList({ max, used: 2 }), now, zone);
     expect([view.title, view.subtitle, view.used, view.max]).toEqual([`2 из ${max}`, subtitle, 2, max]);
   });
 
@@ -138,7 +118,7 @@ describe('buildDevicesView', () => {
     ['owner', true, 'Отключённое устройство освобождает место. Подключить его снова можно в любой момент'],
     ['not the owner', false, 'Освободить место может владелец ключа'],
   ])('footnote for %s', (_, canManage, footnote) => {
-    const view = buildDevicesView(list({ canManage }), now, zone);
+    const view = buildDevicesView(deviceList({ canManage }), now, zone);
     expect([view.footnote, view.canManage]).toEqual([footnote, canManage]);
   });
 
@@ -152,7 +132,7 @@ describe('buildDevicesView', () => {
       device(6, 0, { disabled: true }),
       device(7, 2, { disabled: true }),
     ];
-    const view = buildDevicesView(list({ devices }), now, zone);
+    const view = buildDevicesView(deviceList({ devices }), now, zone);
     expect(view.enabledRows.map((r) => r.device.id)).toEqual([4, 5, 3, 1]);
     expect(view.disabledRows.map((r) => r.device.id)).toEqual([2, 6, 7]);
     expect(view.enabledRows[0]?.subtitle).toBe('сейчас');
@@ -168,24 +148,24 @@ describe('buildDevicesView', () => {
     ['a disabled device is never flagged', [device(2, 1), device(3, 20, { disabled: true })], []],
     ['this phone is never flagged', [device(1, 30, { isThis: true }), device(2, 2)], []],
   ])('stale flag: %s', (_, devices, staleIds) => {
-    const view = buildDevicesView(list({ devices }), now, zone);
+    const view = buildDevicesView(deviceList({ devices }), now, zone);
     const rows = [...view.enabledRows, ...view.disabledRows];
     expect(rows.filter((r) => r.stale).map((r) => r.device.id)).toEqual(staleIds);
   });
 
   it('leaves the reply untouched and builds equal views for equal lists', () => {
     const devices = [device(1, 3), device(2, 1)];
-    const reply = list({ devices });
+    const reply = deviceList({ devices });
     const first = buildDevicesView(reply, now, zone);
     expect(reply.devices.map((d) => d.id)).toEqual([1, 2]);
     expect(
-      valueEquals(first, buildDevicesView(list({ devices: [device(1, 3), device(2, 1)] }), now, zone)),
+      valueEquals(first, buildDevicesView(deviceList({ devices: [device(1, 3), device(2, 1)] }), now, zone)),
     ).toBe(true);
     expect(valueEquals(first, buildDevicesView(reply, new Date(now.getTime() + 2 * day), zone))).toBe(false);
   });
 
   it('keeps raw counts and copes with an empty list', () => {
-    const view = buildDevicesView(list({ used: 7, max: -1 }), now, zone);
+    const view = buildDevicesView(deviceList({ used: 7, max: -1 }), now, zone);
     expect([view.title, view.subtitle, view.enabledRows, view.disabledRows]).toEqual([
       '7 из -1',
       'устройств на ключе',
