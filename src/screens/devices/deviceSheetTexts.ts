@@ -81,7 +81,7 @@ export function limitSheetRows(
   list: DeviceList,
   now: Date,
   zone: TimeZone = deviceTimeZone,
-): DeviceRowView[] {
+): readonly DeviceRowView[] {
   const enabled = list.devices.filter((device) => !device.disabled).sort(longestUnseenFirst);
   const staleId = staleDeviceSuggestion(enabled, now);
   return enabled.map((device) => buildDeviceRowView(device, now, staleId, zone));
@@ -92,7 +92,7 @@ export function whichPhoneRows(
   list: DeviceList | undefined,
   now: Date,
   zone: TimeZone = deviceTimeZone,
-): DeviceRowView[] {
+): readonly DeviceRowView[] {
   if (list === undefined) return [];
   return choosableDevices(list).map((device) => buildDeviceRowView(device, now, undefined, zone));
 }

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import type { KeyStore } from '../../state/keyStore';
 import type { AccountKey } from '../../services/api/accountModels';
 import { fixedTimeZone } from '../../services/timeZone';
-import { buildKeyChooserItems, keyStatusText, type KeyChooserItem } from './keyChooser';
+import {
+  buildKeyChooserItems,
+  keyStatusText,
+  type KeyChooserItem,
+  type KeyChooserSource,
+} from './keyChooser';
 
 const zone = fixedTimeZone(180);
 const now = new Date(Date.UTC(2026, 2, 5, 9, 0));
@@ -75,3 +81,6 @@ describe('buildKeyChooserItems', () => {
     expect(buildKeyChooserItems({ keys: [], summaries, phoneKeyId: 1, shownKeyId: 1 }, now)).toEqual([]);
   });
 });
+
+// The chooser hands the key store over as it is; this stops compiling when the two drift apart.
+const _storeIsSource = (store: KeyStore): KeyChooserSource => store;

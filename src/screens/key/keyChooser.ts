@@ -25,7 +25,7 @@ export function buildKeyChooserItems(
   source: KeyChooserSource,
   now: Date,
   zone: TimeZone = deviceTimeZone,
-): KeyChooserItem[] {
+): readonly KeyChooserItem[] {
   return source.keys.map((key) => {
     const summary = source.summaries.get(key.id)?.trim();
     const status = keyStatusText(key, now, zone);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { InviteStore } from '../../state/inviteStore';
 import type { Invite } from '../../services/api/shareModels';
 import type { InvitePhase } from '../../state/inviteStore';
 import { buildInviteBody, inviteTexts, type InviteBody, type InviteSource } from './inviteView';
@@ -65,3 +66,6 @@ describe('buildInviteBody', () => {
     expect(Object.values(inviteTexts).filter((text) => text.includes('\u00a0'))).toEqual([]);
   });
 });
+
+// The sheet hands its store over as it is; this stops compiling when the two drift apart.
+const _storeIsSource = (store: InviteStore): InviteSource => store;

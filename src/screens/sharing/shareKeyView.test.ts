@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { ShareCodeSession } from '../../state/shareCodeSession';
 import type { PhoneSharePhase, ShareTarget } from '../../state/shareCodeSession';
 import { valueEquals } from '../../state/valueEquals';
 import {
@@ -127,3 +128,6 @@ describe('buildShareKeyBody', () => {
     ).toBe(false);
   });
 });
+
+// The sheet hands its session over as it is; this stops compiling when the two drift apart.
+const _sessionIsSource = (session: ShareCodeSession): ShareKeySource => session;
