@@ -116,7 +116,7 @@ export function threadItems(thread: TicketThread, pictures: ThreadPictures, now:
       attachment: false,
       report: false,
     };
-    const tile: LocalTile = { kind: 'local', key: 'pending-shot', picture: snapshot(pending.picture) };
+    const tile: LocalTile = { kind: 'local', key: 'pending-shot', picture: localPictureOf(pending.picture) };
     items.push(messageItem(keys.next('pending'), message, false, tile));
   }
   return items.reverse();
@@ -129,7 +129,7 @@ export function attachmentTile(
   pictures: ThreadPictures,
 ): AttachmentTile | null {
   const local = pictures.localAttachmentBytes(message.id);
-  if (local) return { kind: 'local', key: `local-${message.id}`, picture: snapshot(local) };
+  if (local) return { kind: 'local', key: `local-${message.id}`, picture: localPictureOf(local) };
   const attachmentId = message.attachmentId;
   if (attachmentId === undefined) return null;
   return {
@@ -224,7 +224,8 @@ function localDay(time: Date): string {
   return `${time.getFullYear()}-${time.getMonth() + 1}-${time.getDate()}`;
 }
 
-function snapshot(picture: PicturePlaceholder): LocalPicture {
+/** The picture's bytes and upload state as they are now; the placeholder itself may change later. */
+export function localPictureOf(picture: PicturePlaceholder): LocalPicture {
   return { bytes: picture.bytes, progress: picture.progress, failed: picture.failed };
 }
 

@@ -1,0 +1,132 @@
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import type { Ticket, TicketList } from '../../services/api/ticketModels';
+import { PickedScreenshot } from '../../services/host/hostBridge';
+import type { PicturePlaceholder, SupportStore } from '../../state/supportStore';
+import {
+  requestForm,
+  sentPage,
+  ticketsEntry,
+  type RequestFormSource,
+  type SentPageSource,
+} from './supportHome';
+
+const now = new Date(2026, 2, 5, 12, 0);
+
+const ticket = (id: number): Ticket => ({ id, subject: `Тема ${id}`, status: 'open', unread: 0 });
+
+function list(fields: Partial<TicketList> = {}): TicketList {
+  return { tickets: [ticket(1)], unread: 0, openCount: 1, maxOpen: 2, notify: 'none', ...fields };
+}
+
+it('reads the support store as it stands', () => {
+  expectTypeOf<SupportStore>().toExtend<RequestFormSource>();
+  expectTypeOf<SupportStore>().toExtend<SentPageSource>();
+});
+
+describe('ticketsEntry', () => {
+  it.each<[string, TicketList | null, string | null, string | null]>([
+    ['no list loaded', null, null, null],
+    ['a list without tickets', list({ tickets: [], unread: 2 }), null, null],
+    ['no new replies', list(), 'Мои обращения', null],
+    ['one new reply', list({ unread: 1 }), 'Мои обращения, новых ответов: 1', '1'],
+    ['150 new replies', list({ unread: 150 }), 'Мои обращения, новых ответов: 150', '99+'],
+  ])('%s', (_, tickets, label, badge) => {
+    const entry = ticketsEntry(tickets);
+    expect(entry?.label ?? null).toBe(label);
+    expect(entry?.badge?.text ?? null).toBe(badge);
+  });
+});
+
+describe('requestForm', () => {
+  const shot = new PickedScreenshot(new Uint8Array([7]), new Date(2026, 2, 4, 23, 59));
+  const source = (fields: Partial<RequestFormSource> = {}): RequestFormSource => ({
+    tickets: null,
+    category: 'connection',
+    formScreenshot: null,
+    attachReport: true,
+    sending: false,
+    ...fields,
+  });
+
+  it('shows an empty form ready to send', () => {
+    expect(requestForm(source(), now)).toEqual({
+      ticketsEntry: null,
+      categoryIndex: 0,
+      screenshot: null,
+      attachEnabled: true,
+      sendEnabled: true,
+      readOnly: false,
+      reportChecked: true,
+      replyNote: 'Ответим здесь, в приложении',
+    });
+  });
+
+  it('locks the text, the screenshot and sending while a request is sent, not the report row', () => {
+    expect(
+      requestForm(source({ sending: true, formScreenshot: shot, attachReport: false }), now),
+    ).toMatchObject({
+      screenshot: { removable: false, caption: 'Снимок экрана, вчера в 23:59', title: 'Скриншот прикреплён' },
+      attachEnabled: false,
+      sendEnabled: false,
+      readOnly: true,
+      reportChecked: false,
+    });
+  });
+
+  it.each<[string, number]>([
+    ['payment', 1],
+    ['other', 2],
+  ])('selects %s', (category, index) => {
+    expect(requestForm(source({ category }), now).categoryIndex).toBe(index);
+  });
+
+  it.each<[string, string]>([
+    ['telegram', 'Ответим здесь, в приложении, и сообщим в Telegram-бот'],
+    ['email', 'Ответим здесь, в приложении, и сообщим на почту'],
+    ['push', 'Ответим здесь, в приложении'],
+  ])('notes the reply channel %s of the loaded list', (notify, note) => {
+    expect(requestForm(source({ tickets: list({ notify }) }), now).replyNote).toBe(note);
+  });
+});
+
+describe('sentPage', () => {
+  const placeholder: PicturePlaceholder = { bytes: new Uint8Array([3]), progress: 0.4, failed: false };
+  const source = (fields: Partial<SentPageSource> = {}): SentPageSource => ({
+    tickets: null,
+    sentWithReport: false,
+    sentShotFailed: false,
+    sentShot: null,
+    sentTicketId: 31,
+    ...fields,
+  });
+
+  it('confirms the send and offers the thread', () => {
+    expect(sentPage(source())).toEqual({
+      title: 'Сообщение отправлено',
+      text: 'Ответ появится в «Мои обращения»',
+      failureText: null,
+      shot: null,
+      openThreadShown: true,
+    });
+  });
+
+  it('names the channel, the report, a failed screenshot and the picture', () => {
+    expect(
+      sentPage(
+        source({
+          tickets: list({ notify: 'email' }),
+          sentWithReport: true,
+          sentShotFailed: true,
+          sentShot: placeholder,
+          sentTicketId: null,
+        }),
+      ),
+    ).toEqual({
+      title: 'Сообщение отправлено',
+      text: 'Ответ появится в «Мои обращения», а на почту придёт письмо о нём. Отчёт о подключении мы уже получили',
+      failureText: 'Сообщение отправлено, а скриншот не загрузился. Приложите его ещё раз в переписке',
+      shot: { bytes: placeholder.bytes, progress: 0.4, failed: false },
+      openThreadShown: false,
+    });
+  });
+});
