@@ -4,9 +4,11 @@ import { PickedScreenshot } from '../../services/host/hostBridge';
 import type { PicturePlaceholder, SupportStore } from '../../state/supportStore';
 import {
   requestForm,
+  screenshotNoticeDue,
   sentPage,
   ticketsEntry,
   type RequestFormSource,
+  type ScreenshotNoticeFacts,
   type SentPageSource,
 } from './supportHome';
 
@@ -128,5 +130,24 @@ describe('sentPage', () => {
       shot: { bytes: placeholder.bytes, progress: 0.4, failed: false },
       openThreadShown: false,
     });
+  });
+});
+
+describe('screenshotNoticeDue', () => {
+  it.each<[string, Partial<ScreenshotNoticeFacts>, boolean]>([
+    ['a failure on the form', {}, true],
+    ['no failure', { recentFailure: false }, false],
+    ['in the background', { foreground: false }, false],
+    ['the sent page of a send whose screenshot failed', { sentPageShown: true, sentShotFailed: true }, true],
+    ['the sent page of another send', { sentPageShown: true, sentShotFailed: false }, false],
+  ])('%s', (_, fields, due) => {
+    const facts = {
+      recentFailure: true,
+      foreground: true,
+      sentPageShown: false,
+      sentShotFailed: false,
+      ...fields,
+    };
+    expect(screenshotNoticeDue(facts)).toBe(due);
   });
 });

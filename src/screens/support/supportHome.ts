@@ -93,3 +93,20 @@ export function sentPage(source: SentPageSource): SentPageView {
     openThreadShown: source.sentTicketId !== null,
   };
 }
+
+/** What the support screen knows when it checks for an unseen screenshot failure. */
+export interface ScreenshotNoticeFacts {
+  /** The store's `recentScreenshotFailure()`. */
+  readonly recentFailure: boolean;
+  readonly foreground: boolean;
+  readonly sentPageShown: boolean;
+  readonly sentShotFailed: boolean;
+}
+
+/**
+ * The notice of a failed screenshot is due now (then the screen forgets the failure and shows it):
+ * in the foreground, unless the sent page shows a send whose own screenshot did not fail.
+ */
+export function screenshotNoticeDue(facts: ScreenshotNoticeFacts): boolean {
+  return facts.recentFailure && facts.foreground && (!facts.sentPageShown || facts.sentShotFailed);
+}

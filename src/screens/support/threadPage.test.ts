@@ -4,6 +4,9 @@ import { PickedScreenshot } from '../../services/host/hostBridge';
 import type { SupportStore } from '../../state/supportStore';
 import {
   chatComposer,
+  initialThreadOffset,
+  messageListKey,
+  newThreadScrollMemory,
   threadFooterBox,
   threadPage,
   threadStateCard,
@@ -180,5 +183,28 @@ describe('threadFooterBox', () => {
     ['a negative inset read as none', 800, -10, -5, 360, 12],
   ])('%s', (_, height, keyboard, bottom, maxHeight, bottomSpace) => {
     expect(threadFooterBox(height, keyboard, bottom)).toEqual({ maxHeight, bottomSpace });
+  });
+});
+
+describe("the thread list's scroll memory", () => {
+  const memory = { ticketId: 12, generation: 3, offset: 480 };
+
+  it.each<[string, number | null, number, number]>([
+    ['back from the picture page', 12, 3, 480],
+    ['the same ticket opened again', 12, 4, 0],
+    ['another ticket', 13, 3, 0],
+    ['no ticket', null, 3, 0],
+  ])('starts %s', (_, ticketId, generation, offset) => {
+    expect(initialThreadOffset(memory, ticketId, generation)).toBe(offset);
+  });
+
+  it('starts a fresh screen at the newest end', () => {
+    expect(initialThreadOffset(newThreadScrollMemory(), 12, 1)).toBe(0);
+    expect(newThreadScrollMemory()).toEqual({ ticketId: null, generation: 0, offset: 0 });
+  });
+
+  it('keys each opening of a ticket apart', () => {
+    expect(messageListKey(12, 3)).toBe('thread-12-3');
+    expect(messageListKey(12, 4)).not.toBe(messageListKey(12, 3));
   });
 });

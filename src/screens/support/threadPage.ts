@@ -124,3 +124,35 @@ export function threadFooterBox(
     bottomSpace: 12 + (keyboardOpen ? 0 : Math.max(0, bottomInset)),
   };
 }
+
+/**
+ * Where the open thread's list was scrolled, kept by the support screen across the picture page;
+ * reset (no ticket, generation 0, offset 0) when the screen is given another store.
+ */
+export interface ThreadScrollMemory {
+  ticketId: number | null;
+  generation: number;
+  /** From the newest end. */
+  offset: number;
+}
+
+export function newThreadScrollMemory(): ThreadScrollMemory {
+  return { ticketId: null, generation: 0, offset: 0 };
+}
+
+/** The message list's key: every opening of a ticket starts a fresh list. */
+export function messageListKey(ticketId: number | null, generation: number): string {
+  return `thread-${ticketId ?? ''}-${generation}`;
+}
+
+/**
+ * Where a new message list starts: at the remembered offset when it shows the same opening of the
+ * same ticket (back from the picture page), else at the newest end.
+ */
+export function initialThreadOffset(
+  memory: ThreadScrollMemory,
+  ticketId: number | null,
+  generation: number,
+): number {
+  return memory.ticketId === ticketId && memory.generation === generation ? memory.offset : 0;
+}
