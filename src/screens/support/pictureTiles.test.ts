@@ -3,6 +3,11 @@ import {
   clampZoom,
   localTileLabel,
   percentText,
+  remoteTileFace,
+  remoteTileLoad,
+  remoteTileLoaded,
+  remoteTileStart,
+  remoteTileUndecodable,
   remoteLoadingLabel,
   tileDecodeWidth,
   viewerDecodeWidth,
@@ -72,5 +77,47 @@ describe('clampZoom', () => {
     [Number.NaN, 1],
   ])('%s', (scale, kept) => {
     expect(clampZoom(scale)).toBe(kept);
+  });
+});
+
+describe('a remote tile', () => {
+  const picture = new Uint8Array([1, 2, 3]);
+
+  it('shows cached bytes at once and loads nothing', () => {
+    const state = remoteTileStart(picture);
+    expect(remoteTileFace(state)).toBe('picture');
+    expect(state.attempt).toBe(0);
+  });
+
+  it('loads, fails, and on a tap loads again, ignoring the earlier load arriving late', () => {
+    let state = remoteTileLoad(remoteTileStart(null));
+    const first = state.attempt;
+    expect(remoteTileFace(state)).toBe('loading');
+    state = remoteTileLoaded(state, first, null);
+    expect(remoteTileFace(state)).toBe('failed');
+    state = remoteTileLoad(state);
+    expect(remoteTileFace(state)).toBe('loading');
+    expect(remoteTileLoaded(state, first, picture)).toBe(state);
+    expect(remoteTileLoaded(state, first, null)).toBe(state);
+    state = remoteTileLoaded(state, state.attempt, picture);
+    expect(remoteTileFace(state)).toBe('picture');
+    expect(state.bytes).toBe(picture);
+  });
+
+  it('drops bytes that do not decode and shows the retry face', () => {
+    const shown = remoteTileStart(picture);
+    const { state, dropCached } = remoteTileUndecodable(shown, picture);
+    expect(dropCached).toBe(true);
+    expect(remoteTileFace(state)).toBe('failed');
+    // A load that was running for the bad bytes no longer counts.
+    expect(remoteTileLoaded(state, shown.attempt, new Uint8Array([4]))).toBe(state);
+  });
+
+  it('ignores a decode failure of bytes it no longer shows', () => {
+    const shown = remoteTileStart(picture);
+    expect(remoteTileUndecodable(shown, new Uint8Array([1, 2, 3]))).toEqual({
+      state: shown,
+      dropCached: false,
+    });
   });
 });

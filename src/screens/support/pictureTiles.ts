@@ -55,3 +55,51 @@ export function clampZoom(scale: number): number {
   if (Number.isNaN(scale)) return minZoom;
   return Math.min(maxZoom, Math.max(minZoom, scale));
 }
+
+/**
+ * A picture tile fetched from the service: the bytes it shows, whether its last load failed, and
+ * the number of its latest load, by which the results of older loads are told apart and dropped.
+ */
+export interface RemoteTileState {
+  readonly bytes: Uint8Array | null;
+  readonly failed: boolean;
+  readonly attempt: number;
+}
+
+/** A tile starts with the cached picture; without one it loads at once (`remoteTileLoad`). */
+export function remoteTileStart(cachedBytes: Uint8Array | null): RemoteTileState {
+  return { bytes: cachedBytes, failed: false, attempt: 0 };
+}
+
+/** A load begins (at the start or on a tap of the failed face); its result carries the new `attempt`. */
+export function remoteTileLoad(state: RemoteTileState): RemoteTileState {
+  return { ...state, failed: false, attempt: state.attempt + 1 };
+}
+
+/** The outcome of load `attempt`: bytes, or none when it failed; a result of an older load changes nothing. */
+export function remoteTileLoaded(
+  state: RemoteTileState,
+  attempt: number,
+  bytes: Uint8Array | null,
+): RemoteTileState {
+  if (attempt !== state.attempt) return state;
+  return bytes === null ? { ...state, failed: true } : { ...state, bytes };
+}
+
+/**
+ * The shown bytes did not decode: the tile turns to its failed face (a tap loads afresh) and the
+ * store must forget them; bytes the tile no longer shows change nothing.
+ */
+export function remoteTileUndecodable(
+  state: RemoteTileState,
+  bytes: Uint8Array,
+): { readonly state: RemoteTileState; readonly dropCached: boolean } {
+  if (state.bytes !== bytes) return { state, dropCached: false };
+  return { state: { bytes: null, failed: true, attempt: state.attempt + 1 }, dropCached: true };
+}
+
+/** What the tile shows: the picture, the retry face, or the loading face. */
+export function remoteTileFace(state: RemoteTileState): 'picture' | 'failed' | 'loading' {
+  if (state.bytes !== null) return 'picture';
+  return state.failed ? 'failed' : 'loading';
+}
