@@ -10,7 +10,7 @@ export function percentText(fraction: number): string {
   return `${Number.isNaN(percent) ? 0 : Math.min(100, Math.max(0, percent))}%`;
 }
 
-/** A picture the user can open. */
+/** How a picture is announced, and the hint of one that opens on the whole screen. */
 export const pictureLabel = 'Картинка';
 export const openPictureHint = 'Открыть на весь экран';
 

@@ -264,7 +264,7 @@ describe('authorLabel', () => {
   it.each([
     ['auto', 'Орликс · автоматически', 'secondary'],
     ['support', 'Орликс', 'accentStrong'],
-    ['agent', 'Орликс', 'accentStrong'],
+    ['operator', 'Орликс', 'accentStrong'],
   ])('%s', (from, text, tone) => {
     expect(authorLabel(from)).toEqual({ text, tone });
   });
