@@ -289,6 +289,50 @@ describe('linkCandidates', () => {
   });
 });
 
+describe('linkCandidates on hostile text', () => {
+  const dots = '.'.repeat(100_000);
+  it.each<[string, string, string[]]>([
+    ['100,000 dots between two letters', `a${dots}a`, [`a${dots}a`]],
+    ['100,000 dots after a letter', `a${dots}`, ['a']],
+    ['100,000 dots alone', dots, []],
+    ['100,000 dots inside a launch link', `orlix://open?c=${dots}a`, [`orlix://open?c=${dots}a`]],
+  ])('%s', (_, text, candidates) => {
+    expect(linkCandidates(text)).toEqual(candidates);
+  });
+
+  it('cuts exactly what a pattern of leading and trailing runs cuts', () => {
+    const marks = '«»"\'()<>[].,;:!?';
+    const pattern = /^[«»"'()<>[\].,;:!?]+|[«»"'()<>[\].,;:!?]+$/g;
+    const alphabet = `${marks}ab/:—`;
+    const random = seededRandom(5);
+    const mismatches: string[] = [];
+    for (let round = 0; round < 5000; round++) {
+      const length = 1 + Math.floor(random() * 10);
+      const piece = Array.from({ length }, () => alphabet[Math.floor(random() * alphabet.length)]).join('');
+      const expected = [piece.replace(pattern, '')].filter((p) => p !== '');
+      if (JSON.stringify(linkCandidates(piece)) !== JSON.stringify(expected)) mismatches.push(piece);
+    }
+    expect(mismatches).toEqual([]);
+  });
+});
+
+describe('finding links in hostile text', () => {
+  const dots = '.'.repeat(100_000);
+  it.each<[string, string, KeyCodeLink | SubscriptionLink | null, boolean]>([
+    ['100,000 dots between two letters', `a${dots}a`, null, false],
+    ['100,000 dots inside a launch link', `orlix://open?c=${dots}a`, null, false],
+    ['100,000 dots inside a site link', `https://orlix.ru/r/${dots}a`, null, false],
+    ['a link after 100,000 dots', `${dots} https://orlix.ru/sub/${TOKEN}`, sub, false],
+  ])('%s', (_, text, link, invite) => {
+    expect(findKeyLink(text)).toStrictEqual(link);
+    expect(isInviteLink(text)).toBe(invite);
+  });
+});
+
+function seededRandom(seed: number): () => number {
+  return () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
+}
+
 describe('link values', () => {
   it('compare by their one field', () => {
     expect(new KeyCodeLink(CODE).equals(new KeyCodeLink(CODE))).toBe(true);

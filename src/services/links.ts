@@ -100,7 +100,23 @@ function segmentsAre(segments: readonly (string | null)[], expected: readonly st
   return segments.length === expected.length && expected.every((s, i) => segments[i] === s);
 }
 
-const edgePunctuation = /^[«»"'()<>[\].,;:!?]+|[«»"'()<>[\].,;:!?]+$/g;
+/**
+ * Guillemets, quotation marks, round, angle and square brackets, and sentence punctuation: cut off
+ * both ends of a candidate.
+ */
+const edgePunctuation = new Set('«»"\'()<>[].,;:!?');
+
+/**
+ * The piece without its leading and trailing runs of edge punctuation. Two index scans, so a long run
+ * in the middle costs one pass (a pattern's trailing branch would be retried at every position of it).
+ */
+function stripEdges(piece: string): string {
+  let start = 0;
+  let end = piece.length;
+  while (start < end && edgePunctuation.has(piece[start]!)) start++;
+  while (end > start && edgePunctuation.has(piece[end - 1]!)) end--;
+  return piece.slice(start, end);
+}
 
 /** The words of a text that may be links, with quotes, brackets and sentence punctuation cut off. */
 export function linkCandidates(text: string | null | undefined): string[] {
@@ -108,7 +124,7 @@ export function linkCandidates(text: string | null | undefined): string[] {
   if (trimmed === '') return [];
   return trimmed
     .split(/\s+/)
-    .map((piece) => piece.replace(edgePunctuation, ''))
+    .map(stripEdges)
     .filter((piece) => piece !== '');
 }
 

@@ -68,6 +68,20 @@ describe('tryParseUri', () => {
     expect(tryParseUri(text)).toBeNull();
   });
 
+  const run = '.'.repeat(100_000);
+  it.each<[string, string, boolean]>([
+    ['a path', `https://x/${run}%41`, true],
+    ['a query', `orlix://open?c=${run}%41`, true],
+    ['a fragment', `https://x/#${run}%41`, true],
+    ['a host', `https://${run}/`, true],
+    ['a path ending in a stray "%"', `https://x/${run}%4`, false],
+    ['a query ending in a blank', `orlix://open?c=${run} `, false],
+    ['a fragment ending in a "#"', `https://x/#${run}#`, false],
+    ['a user part ending in a "["', `https://${run}[@x/`, false],
+  ])('reads %s of 100,000 characters in one pass', (_, text, parses) => {
+    expect(tryParseUri(text) !== null).toBe(parses);
+  });
+
   it('takes private-use characters in the query only', () => {
     expect(tryParseUri('https://x/?\ue000')).toMatchObject({ query: '\ue000' });
   });

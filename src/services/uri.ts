@@ -33,19 +33,27 @@ const ucsChar =
 const privateChar = '\\u{E000}-\\u{F8FF}\\u{F0000}-\\u{FFFFD}\\u{100000}-\\u{10FFFD}';
 const unreserved = `A-Za-z0-9\\-._~${ucsChar}`;
 const subDelims = "!$&'()*+,;=";
-const pctEncoded = '%[0-9A-Fa-f]{2}';
-
 const schemePattern = /^[A-Za-z][A-Za-z0-9+.-]*$/;
-const userInfoPattern = new RegExp(`^(?:[${unreserved}${subDelims}:]|${pctEncoded})*$`, 'u');
-const regNamePattern = new RegExp(`^(?:[${unreserved}${subDelims}]|${pctEncoded})*$`, 'u');
-const pathPattern = new RegExp(`^(?:[${unreserved}${subDelims}:@/]|${pctEncoded})*$`, 'u');
-const queryPattern = new RegExp(`^(?:[${unreserved}${privateChar}${subDelims}:@/?]|${pctEncoded})*$`, 'u');
-const fragmentPattern = new RegExp(`^(?:[${unreserved}${subDelims}:@/?]|${pctEncoded})*$`, 'u');
+const userInfoPattern = component(`${unreserved}${subDelims}:`);
+const regNamePattern = component(`${unreserved}${subDelims}`);
+const pathPattern = component(`${unreserved}${subDelims}:@/`);
+const queryPattern = component(`${unreserved}${privateChar}${subDelims}:@/?`);
+const fragmentPattern = component(`${unreserved}${subDelims}:@/?`);
 const portPattern = /^\d*$/;
 const ipFuturePattern = new RegExp(`^v[0-9A-Fa-f]+\\.[A-Za-z0-9\\-._~${subDelims}:]+$`);
 
 // The component split of RFC 3986, appendix B; each part is checked on its own afterwards.
 const splitPattern = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/su;
+
+/**
+ * The rule of one component: each character is in the given set or belongs to a percent escape. It
+ * searches for the first character that breaks the rule, so a long component costs one pass (a
+ * pattern that matched it piece by piece would keep a backtracking entry for every character).
+ */
+function component(chars: string): { test(text: string): boolean } {
+  const flaw = new RegExp(`[^${chars}%]|%(?![0-9A-Fa-f]{2})`, 'u');
+  return { test: (text) => !flaw.test(text) };
+}
 
 /** The parsed address, or null when the text is not an absolute address in the generic syntax. */
 export function tryParseUri(text: string): ParsedUri | null {
