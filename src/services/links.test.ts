@@ -289,9 +289,13 @@ describe('linkCandidates', () => {
   });
 });
 
-describe('linkCandidates on hostile text', () => {
+describe('linkCandidates on quoted and hostile text', () => {
   const dots = '.'.repeat(100_000);
   it.each<[string, string, string[]]>([
+    ['curly double quotes', `“https://orlix.ru/sub/${TOKEN}”`, [`https://orlix.ru/sub/${TOKEN}`]],
+    ['low and high double quotes', `„https://orlix.ru/sub/${TOKEN}“.`, [`https://orlix.ru/sub/${TOKEN}`]],
+    ['curly single quotes', `‘orlix://open?c=${CODE}’,`, [`orlix://open?c=${CODE}`]],
+    ['curly quotes inside a word stay', 'don’t', ['don’t']],
     ['100,000 dots between two letters', `a${dots}a`, [`a${dots}a`]],
     ['100,000 dots after a letter', `a${dots}`, ['a']],
     ['100,000 dots alone', dots, []],
@@ -301,8 +305,8 @@ describe('linkCandidates on hostile text', () => {
   });
 
   it('cuts exactly what a pattern of leading and trailing runs cuts', () => {
-    const marks = '«»"\'()<>[].,;:!?';
-    const pattern = /^[«»"'()<>[\].,;:!?]+|[«»"'()<>[\].,;:!?]+$/g;
+    const marks = '«»"\'“”„‘’()<>[].,;:!?';
+    const pattern = /^[«»"'“”„‘’()<>[\].,;:!?]+|[«»"'“”„‘’()<>[\].,;:!?]+$/g;
     const alphabet = `${marks}ab/:—`;
     const random = seededRandom(5);
     const mismatches: string[] = [];
@@ -323,6 +327,8 @@ describe('finding links in hostile text', () => {
     ['100,000 dots inside a launch link', `orlix://open?c=${dots}a`, null, false],
     ['100,000 dots inside a site link', `https://orlix.ru/r/${dots}a`, null, false],
     ['a link after 100,000 dots', `${dots} https://orlix.ru/sub/${TOKEN}`, sub, false],
+    ['a link in curly quotes', `Ключ: “https://orlix.ru/app/open#c=${CODE}”.`, code, false],
+    ['an invitation in low quotes', '„https://orlix.ru/r/abc“', null, true],
   ])('%s', (_, text, link, invite) => {
     expect(findKeyLink(text)).toStrictEqual(link);
     expect(isInviteLink(text)).toBe(invite);

@@ -101,10 +101,10 @@ function segmentsAre(segments: readonly (string | null)[], expected: readonly st
 }
 
 /**
- * Guillemets, quotation marks, round, angle and square brackets, and sentence punctuation: cut off
- * both ends of a candidate.
+ * Guillemets, straight and curly quotation marks (“ ” „ ‘ ’, as messengers write them), round, angle
+ * and square brackets, and sentence punctuation: cut off both ends of a candidate.
  */
-const edgePunctuation = new Set('«»"\'()<>[].,;:!?');
+const edgePunctuation = new Set('«»"\'“”„‘’()<>[].,;:!?');
 
 /**
  * The piece without its leading and trailing runs of edge punctuation. Two index scans, so a long run
