@@ -271,6 +271,28 @@ describe('parsePaidLink', () => {
   });
 });
 
+describe('a query or fragment that cannot be read as a whole', () => {
+  it.each<[string, PaidLink]>([
+    ['orlix://paid?x=%C3%28&p=5', new PaidLink(null)],
+    ['orlix://paid?p=5&x=%C3%28', new PaidLink(null)],
+    ['orlix://paid?%FF=1&p=5', new PaidLink(null)],
+    ['https://orlix.ru/app/paid?p=5&x=%FF', new PaidLink(null)],
+    ['orlix://paid?x=%41&p=5', new PaidLink(5)],
+  ])('paid link %s', (text, expected) => {
+    expect(parsePaidLink(text)).toStrictEqual(expected);
+  });
+
+  it.each<[string, KeyCodeLink | null]>([
+    [`https://orlix.ru/app/open?c=${CODE}#x=%C3%28&c=${CODE2}`, code],
+    [`https://orlix.ru/app/open?c=${CODE}#c=${CODE2}&%FF`, code],
+    [`https://orlix.ru/app/open?c=${CODE}#%FF=1&c=${CODE2}`, code],
+    [`https://orlix.ru/app/open#x=%C3%28&c=${CODE}`, null],
+    [`https://orlix.ru/app/open?c=${CODE}#x=%41&c=${CODE2}`, new KeyCodeLink(CODE2)],
+  ])('key link %s', (text, expected) => {
+    expect(findKeyLink(text)).toStrictEqual(expected);
+  });
+});
+
 describe('linkCandidates', () => {
   it.each<[string | null | undefined, string[]]>([
     ['  a  b\n\tc\u00a0d ', ['a', 'b', 'c', 'd']],

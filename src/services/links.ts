@@ -6,6 +6,7 @@ import {
   percentDecode,
   queryValues,
   tryParseUri,
+  wholeQueryValues,
   type ParsedUri,
 } from './uri';
 
@@ -133,9 +134,12 @@ function firstValue(query: string | null, name: string): string | null {
   return queryValues(query, name)[0] ?? null;
 }
 
-/** The `c` parameter of the fragment read as a query string. */
+/**
+ * The `c` parameter of the fragment read as a query string; a fragment that cannot be read as a whole
+ * gives none, so the query's `c` counts instead.
+ */
 function fragmentCode(uri: ParsedUri): string | null {
-  return uri.fragment === null ? null : firstValue(uri.fragment, 'c');
+  return uri.fragment === null ? null : (wholeQueryValues(uri.fragment, 'c')?.[0] ?? null);
 }
 
 /** A key-code or subscription link from a parsed address and the text it was parsed from. */
@@ -236,6 +240,7 @@ export function parsePaidLink(text: string): PaidLink | null {
   const own = isOwn(uri, 'paid') && isRootPath(uri);
   const site = isRuSiteHost(uri) && segmentsAre(pathSegments(uri), ['app', 'paid']);
   if (!own && !site) return null;
-  const values = queryValues(uri.query, 'p');
-  return new PaidLink(values.length === 1 ? idFrom(values[0]) : null);
+  // A query that cannot be read as a whole names no payment.
+  const values = wholeQueryValues(uri.query, 'p');
+  return new PaidLink(values?.length === 1 ? idFrom(values[0]) : null);
 }

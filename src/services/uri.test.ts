@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { asciiHost, pathSegments, percentDecode, queryValues, tryParseUri, type ParsedUri } from './uri';
+import {
+  asciiHost,
+  pathSegments,
+  percentDecode,
+  queryValues,
+  tryParseUri,
+  wholeQueryValues,
+  type ParsedUri,
+} from './uri';
 
 function uri(text: string): ParsedUri {
   const parsed = tryParseUri(text);
@@ -131,6 +139,23 @@ describe('queryValues', () => {
     ['C=1', []],
   ])('%j → %j', (query, values) => {
     expect(queryValues(query, 'c')).toEqual(values);
+  });
+});
+
+describe('wholeQueryValues', () => {
+  it.each<[string | null, string[] | null]>([
+    [null, []],
+    ['', []],
+    ['c=1&c=2', ['1', '2']],
+    ['a=1&&c=%41+b', ['A b']],
+    ['c', ['']],
+    ['C=1', []],
+    ['c=%FF&c=2', null],
+    ['%FF=1&c=2', null],
+    ['c=2&x=%C3%28', null],
+    ['c=2&x%', null],
+  ])('%j → %j', (query, values) => {
+    expect(wholeQueryValues(query, 'c')).toEqual(values);
   });
 });
 

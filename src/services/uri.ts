@@ -161,6 +161,25 @@ export function queryValues(query: string | null, name: string): (string | null)
   return values;
 }
 
+/**
+ * The decoded values of every parameter called `name`, in order, when the whole query can be read;
+ * null when any pair of it does not decode, whatever its name. For readers to whom a query that
+ * cannot be read means nothing was said.
+ */
+export function wholeQueryValues(query: string | null, name: string): string[] | null {
+  if (query === null) return [];
+  const values: string[] = [];
+  for (const pair of query.split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    const pairName = decodeQueryPart(eq < 0 ? pair : pair.slice(0, eq));
+    const value = decodeQueryPart(eq < 0 ? '' : pair.slice(eq + 1));
+    if (pairName === null || value === null) return null;
+    if (pairName === name) values.push(value);
+  }
+  return values;
+}
+
 function decodeQueryPart(text: string): string | null {
   return percentDecode(text.replaceAll('+', ' '));
 }
