@@ -1,4 +1,5 @@
-import { isLosslessNumber, parse, type LosslessNumber } from 'lossless-json';
+import { isLosslessNumber, type LosslessNumber } from 'lossless-json';
+import { readJson, type RepeatedKeys } from './jsonReader';
 
 /**
  * The JSON reader of service replies. Numbers stay as their literal text (`LosslessNumber`), so a
@@ -11,10 +12,15 @@ export class JsonReadError extends Error {
   override readonly name = 'JsonReadError';
 }
 
-/** Parses JSON text; throws `JsonReadError` on any syntax error, duplicate key or nesting too deep. */
-export function parseJsonText(text: string): unknown {
+/**
+ * Parses JSON text; throws `JsonReadError` on any syntax error, repeated key or nesting too deep.
+ * Service replies stay strict about repeated keys (their decoders are ours, and a reply that says one
+ * thing twice is not to be guessed at); the feed, which the engine reads as any JSON reader does, lets
+ * the last value win.
+ */
+export function parseJsonText(text: string, repeatedKeys: RepeatedKeys = 'refuse'): unknown {
   try {
-    return parse(text);
+    return readJson(text, repeatedKeys);
   } catch (error) {
     throw new JsonReadError(error instanceof Error ? error.message : 'unreadable JSON', { cause: error });
   }
