@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HttpNoAnswer, type HttpReply, type HttpRequest } from './api/http';
+import { HttpNoAnswer, HttpReplyTooLarge, type HttpReply, type HttpRequest } from './api/http';
 import { FeedAddressError } from './feed';
 import { FeedCache, type Sealer } from './feedCache';
 import { MemoryDirectory } from './files.memory';
@@ -142,6 +142,8 @@ describe('FeedCache.fetchFeed: replies', () => {
     ['200 not JSON', ok('{"xray":'), 'server_error', null],
     ['200 without xray', ok('{"places":[]}'), 'server_error', null],
     ['200 of the wrong form', ok('{"xray":{},"place":1}'), 'server_error', null],
+    ['200 too long to read', new HttpReplyTooLarge(200, 16 * 1024 * 1024), 'server_error', null],
+    ['503 too long to read', new HttpReplyTooLarge(503, 16 * 1024 * 1024), 'server_error', null],
   ])('%s gives %s', async (_case, reply, code, retryAfterMs) => {
     const { http, cache, dir } = setup();
     http.reply = reply;

@@ -1,6 +1,6 @@
 import { errorFromResponse } from './api/apiClient';
 import { commonHeaders, type ClientIdentity } from './api/clientIdentity';
-import { HttpNoAnswer, type HttpClient, type HttpReply } from './api/http';
+import { HttpNoAnswer, HttpReplyTooLarge, type HttpClient, type HttpReply } from './api/http';
 import type { Clock } from './clock';
 import { parseIsoDateTime } from './dates';
 import { addressForPlace, checkFeedAddress, parseFeed, type Feed } from './feed';
@@ -77,6 +77,7 @@ export class FeedCache {
       });
     } catch (error) {
       if (error instanceof HttpNoAnswer) return failed('network', null);
+      if (error instanceof HttpReplyTooLarge) return failed('server_error', null);
       throw error;
     }
     if (reply.status !== 200) {

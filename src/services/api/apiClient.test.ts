@@ -174,6 +174,37 @@ describe('ApiClient request path', () => {
   });
 
   it.each([
+    ['a success', 200],
+    ['an error', 503],
+  ])(
+    'ends with server_error, asking no other address, when %s reply is too long to read',
+    async (_, status) => {
+      const { server, timers } = await setup({
+        [paths.me]: (__, res) => {
+          res.writeHead(status, { 'content-type': 'application/json' });
+          res.end(`{"detail":{"code":"x"},"pad":"${'x'.repeat(2_000)}"}`);
+        },
+      });
+      const other = await LoopbackServer.start((__, res) => replyJson(res, 200, {}));
+      try {
+        const api = new ApiClient({
+          httpClient: new FetchHttpClient(timers, undefined, 1_000),
+          identity,
+          sessionStore: new SessionStore(
+            new MemorySecureStore({ session: '{"access":"a1","refresh":"r1","kind":"account"}' }),
+          ),
+          baseUrls: [server.base, other.base],
+          timers,
+        });
+        await expect(api.requestJson('GET', paths.me)).rejects.toEqual(new ApiError('server_error', status));
+        expect(other.requests).toHaveLength(0);
+      } finally {
+        await other.close();
+      }
+    },
+  );
+
+  it.each([
     ['head', 14_000, 14_000, 200],
     ['head', 16_000, 0, undefined],
     ['body', 0, 16_000, undefined],

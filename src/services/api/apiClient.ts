@@ -13,7 +13,7 @@ import { ApiError, revokingCodes } from './apiError';
 import { checkAttachmentPart, type AttachmentPart, type AttachmentPartQuery } from './attachmentPart';
 import { commonHeaders, deviceInfoBody, type ClientIdentity } from './clientIdentity';
 import { parseDeviceList, type DeviceList } from './deviceModels';
-import { HttpNoAnswer, type HttpClient, type HttpReply } from './http';
+import { HttpNoAnswer, HttpReplyTooLarge, type HttpClient, type HttpReply } from './http';
 import { isJsonObject, jsonText, JsonReadError, parseJsonBytes, type JsonObject } from './json';
 import { writeJson } from './jsonWriter';
 import { encodePaymentRequest, type PaymentRequest } from './paymentRequest';
@@ -110,6 +110,8 @@ export class ApiClient implements AccountApi, KeysApi, DevicesApi, SupportApi, E
       try {
         return await this.httpClient.send({ method, url, headers, timeoutMs, ...(bytes && { body: bytes }) });
       } catch (error) {
+        // A reply too long to read is a reply, and an unusable one: no other address is asked.
+        if (error instanceof HttpReplyTooLarge) throw new ApiError('server_error', error.status);
         if (!(error instanceof HttpNoAnswer)) throw error;
       }
     }

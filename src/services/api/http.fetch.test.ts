@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeTime } from '../timers.fake';
-import { HttpNoAnswer, type HttpRequest } from './http';
+import { HttpNoAnswer, HttpReplyTooLarge, type HttpRequest } from './http';
 import { FetchHttpClient } from './http.fetch';
 import { gate, LoopbackServer, NotingTimers, replyJson, until } from './loopbackServer.testing';
 
@@ -108,5 +108,43 @@ describe('FetchHttpClient', () => {
     await server.close();
     server = undefined;
     await expect(new FetchHttpClient(new FakeTime()).send(get(url))).rejects.toBeInstanceOf(HttpNoAnswer);
+  });
+
+  const limit = 1000;
+  it.each<[string, number, boolean, 'read' | 'refused']>([
+    ['a body of the limit, with its length', limit, true, 'read'],
+    ['a body of the limit, in chunks', limit, false, 'read'],
+    ['a body one byte over the limit, with its length', limit + 1, true, 'refused'],
+    ['a body one byte over the limit, in chunks', limit + 1, false, 'refused'],
+    ['a body of 50 limits, in chunks', 50 * limit, false, 'refused'],
+  ])('reads %s: %s', async (_, size, withLength, outcome) => {
+    server = await LoopbackServer.start((_req, res) => {
+      res.writeHead(502, withLength ? { 'content-length': String(size) } : {});
+      for (let sent = 0; sent < size; sent += 100) res.write('x'.repeat(Math.min(100, size - sent)));
+      res.end();
+    });
+    const reply = new FetchHttpClient(new FakeTime(), undefined, limit).send(get(`${server.base}/big`));
+    if (outcome === 'read') expect((await reply).body.length).toBe(size);
+    else await expect(reply).rejects.toEqual(new HttpReplyTooLarge(502, limit));
+  });
+
+  it('stops reading a body that never ends once it passes the limit', async () => {
+    let closed = false;
+    server = await LoopbackServer.start((_req, res) => {
+      res.writeHead(200);
+      const chunk = 'x'.repeat(4096);
+      // As fast as the client takes it, until the client hangs up.
+      const pump = () => {
+        while (!closed && res.write(chunk));
+      };
+      res.on('drain', pump);
+      res.on('close', () => (closed = true));
+      pump();
+    });
+    const reply = new FetchHttpClient(new FakeTime(), undefined, 64 * 1024).send(
+      get(`${server.base}/endless`),
+    );
+    await expect(reply).rejects.toBeInstanceOf(HttpReplyTooLarge);
+    await until(() => closed);
   });
 });

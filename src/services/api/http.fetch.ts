@@ -1,7 +1,14 @@
 import type { Timers } from '../timers';
-import { HttpNoAnswer, type HttpClient, type HttpReply, type HttpRequest } from './http';
+import { HttpNoAnswer, HttpReplyTooLarge, type HttpClient, type HttpReply, type HttpRequest } from './http';
 
 type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * The most of a reply body the client reads: 16 MiB. Service replies are a few kilobytes and the
+ * largest feed (an engine configuration with thousands of routing rules) one or two megabytes, so
+ * only a broken or hostile server sends more, and reading it whole could exhaust the page's memory.
+ */
+export const replyLimitBytes = 16 * 1024 * 1024;
 
 /**
  * The HTTP client over `fetch`. One `AbortController` per request; its time-outs run on the given
@@ -13,6 +20,7 @@ export class FetchHttpClient implements HttpClient {
   constructor(
     private readonly timers: Timers,
     private readonly fetchFn: Fetch = (url, init) => fetch(url, init),
+    private readonly limitBytes = replyLimitBytes,
   ) {}
 
   async send(request: HttpRequest): Promise<HttpReply> {
@@ -26,7 +34,7 @@ export class FetchHttpClient implements HttpClient {
         timer.cancel();
         timer = this.timers.after(request.timeoutMs, expire('reply body'));
       }
-      const body = await readBody(response);
+      const body = await readBody(response, this.limitBytes);
       return { status: response.status, headers: headerMap(response.headers), body };
     } finally {
       timer.cancel();
@@ -50,12 +58,35 @@ export class FetchHttpClient implements HttpClient {
   }
 }
 
-async function readBody(response: Response): Promise<Uint8Array> {
+/** The whole body; a body longer than `limitBytes` stops the reading with `HttpReplyTooLarge`. */
+async function readBody(response: Response, limitBytes: number): Promise<Uint8Array> {
+  const stream = response.body;
+  if (stream === null) return new Uint8Array(0);
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
   try {
-    return new Uint8Array(await response.arrayBuffer());
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      length += value.length;
+      if (length > limitBytes) {
+        reader.cancel().catch(() => {});
+        throw new HttpReplyTooLarge(response.status, limitBytes);
+      }
+      chunks.push(value);
+    }
   } catch (error) {
+    if (error instanceof HttpReplyTooLarge) throw error;
     throw noAnswer('reply body failed', error);
   }
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.length;
+  }
+  return body;
 }
 
 function noAnswer(message: string, error: unknown): HttpNoAnswer {

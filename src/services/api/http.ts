@@ -29,7 +29,22 @@ export class HttpNoAnswer extends Error {
   }
 }
 
-/** Sends a request and resolves with the reply of any status; rejects with `HttpNoAnswer` when none came. */
+/** A reply whose body passed the most the client reads: reading stopped, and the reply is not used. */
+export class HttpReplyTooLarge extends Error {
+  override readonly name = 'HttpReplyTooLarge';
+
+  constructor(
+    readonly status: number,
+    readonly limitBytes: number,
+  ) {
+    super(`reply body of status ${status} is longer than ${limitBytes} bytes`);
+  }
+}
+
+/**
+ * Sends a request and resolves with the reply of any status; rejects with `HttpNoAnswer` when none came
+ * and with `HttpReplyTooLarge` when the body is longer than the client reads.
+ */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpReply>;
 }
