@@ -146,6 +146,33 @@ describe('parseFeed: fields', () => {
   });
 });
 
+describe('parseFeed: a repeated key', () => {
+  it.each<[string, string, (feed: ReturnType<typeof parse>) => unknown, unknown]>([
+    [
+      'in the engine configuration',
+      '{"xray":{"log":1,"dns":{},"log":{"level":"x"}}}',
+      (f) => f.engineConfigText,
+      '{"log":{"level":"x"},"dns":{}}',
+    ],
+    ['xray itself', '{"xray":{"a":1},"xray":{"b":2.50}}', (f) => f.engineConfigText, '{"b":2.50}'],
+    ['in a place', '{"xray":{},"places":[{"id":"nl","id":"de"}]}', (f) => f.places.map((p) => p.id), ['de']],
+    [
+      'the place list',
+      '{"xray":{},"places":[],"places":[{"id":"fi"}]}',
+      (f) => f.places.map((p) => p.id),
+      ['fi'],
+    ],
+    [
+      'in the quota',
+      '{"xray":{},"key":{"premium_left_gb":"3","premium_left_gb":3}}',
+      (f) => f.quota.premiumLeftGb,
+      3,
+    ],
+  ])('%s: the last value counts, as the engine reads it', (_case, text, read, expected) => {
+    expect(read(parseFeed(text, fetchedAt))).toEqual(expected);
+  });
+});
+
 describe('the place of a subscription address', () => {
   it.each([
     ['https://s.orlix.ru/sub/abc', 'nl', 'https://s.orlix.ru/sub/abc?place=nl'],

@@ -51,7 +51,8 @@ class FeedTypeError extends Error {
 export function parseFeed(text: string, fetchedAt: Date): Feed {
   let root: unknown;
   try {
-    root = parseJsonText(text);
+    // As any JSON reader of the engine does: of a repeated key the last value counts.
+    root = parseJsonText(text, 'lastWins');
   } catch (error) {
     throw new FeedFormatError(notAFeedMessage, { cause: error });
   }

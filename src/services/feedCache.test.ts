@@ -151,6 +151,17 @@ describe('FeedCache.fetchFeed: replies', () => {
     expect(dir.files.size).toBe(0);
   });
 
+  it('takes a feed that repeats a key, the last value counting, and keeps its text as received', async () => {
+    const { http, cache, text, sealer } = setup();
+    const body =
+      '{"xray":{"log":{},"log":{"loglevel":"none"}},"places":[{"id":"nl","id":"fi"}],"place":"fi"}';
+    http.reply = ok(body);
+    const result = await cache.fetchFeed(address, null);
+    expect(result.kind === 'fetched' && result.feed.engineConfigText).toBe('{"log":{"loglevel":"none"}}');
+    expect(result.kind === 'fetched' && result.feed.places.map((p) => p.id)).toEqual(['fi']);
+    expect(JSON.parse((await sealer.unseal(text('feed.sealed')!))!)).toMatchObject({ body });
+  });
+
   it('lets errors that are not a missing answer through', async () => {
     const { http, cache } = setup();
     http.reply = new TypeError('a bug');
