@@ -50,6 +50,27 @@ describe('parseFeed: values of the wrong type', () => {
   });
 });
 
+describe('parseFeed: place ids that go into an address', () => {
+  it.each([
+    [
+      'a lone high surrogate',
+      '"places":[{"id":"nl\\ud800"}]',
+      'places[0].id: expected a text without a lone surrogate, got a text',
+    ],
+    [
+      'a lone low surrogate',
+      '"places":[{"id":"nl"},{"id":"\\udc00"}]',
+      'places[1].id: expected a text without a lone surrogate, got a text',
+    ],
+  ])('%s makes the feed malformed', (_case, rest, reason) => {
+    expect(formError(feedText(rest))).toBe(`выдача приложения не той формы: ${reason}`);
+  });
+
+  it('takes an id of characters beyond the basic plane', () => {
+    expect(parse('"places":[{"id":"\\ud83c\\uddf3\\ud83c\\uddf1"}]').places.map((p) => p.id)).toEqual(['🇳🇱']);
+  });
+});
+
 describe('parseFeed: fields', () => {
   it('re-encodes the xray object compactly, number literals and key order kept', () => {
     const feed = parseFeed('{ "xray" : { "b": 1.0, "a": [ 2e3, {"x": null} ] } }', fetchedAt);
@@ -185,6 +206,13 @@ describe('the place of a subscription address', () => {
   ])('%s with %s', (address, place, expected) => {
     expect(addressForPlace(address, place)).toBe(expected);
   });
+
+  it.each(['nl\ud800', '\udc00', 'a\udc00\ud800b'])(
+    'refuses the place id %j with a format error',
+    (place) => {
+      expect(() => addressForPlace('https://h/sub', place)).toThrow(FeedAddressError);
+    },
+  );
 
   it('raises an error without the address for an address that is not absolute', () => {
     for (const address of ['sub/abc', '', 'https://[bad']) {

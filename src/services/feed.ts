@@ -1,6 +1,7 @@
 import { stringify } from 'lossless-json';
 import { isJsonNumber, isJsonObject, parseJsonText, type JsonObject } from './api/json';
 import { parseIsoDateTime } from './dates';
+import { isWellFormedText } from './uri';
 import { parseUpdateInfo, type UpdateInfo } from './updateCheck';
 
 /** One location of the feed. */
@@ -78,6 +79,8 @@ function parsePlace(item: JsonObject, index: number): Place {
   const at = `places[${index}]`;
   const id = item.id;
   if (typeof id !== 'string') throw typeError(`${at}.id`, 'a text', id);
+  // The id goes into the feed address of the place.
+  if (!isWellFormedText(id)) throw typeError(`${at}.id`, 'a text without a lone surrogate', id);
   return {
     id,
     name: optionalText(item.name, `${at}.name`) ?? '?',
@@ -139,17 +142,19 @@ function kindOf(value: unknown): string {
 export class FeedAddressError extends Error {
   override readonly name = 'FeedAddressError';
 
-  constructor() {
+  constructor(message = 'the subscription address is not an absolute address') {
     // The address itself stays out of the message: it is the key's secret.
-    super('the subscription address is not an absolute address');
+    super(message);
   }
 }
 
 /**
  * The address with its `place` parameter set to the id. The query is edited as text: every `place`
  * pair goes, `place=` and the encoded id is appended, and every other pair stays byte for byte.
+ * Raises `FeedAddressError` for an id that has no UTF-8 form (a lone surrogate).
  */
 export function addressForPlace(address: string, placeId: string): string {
+  if (!isWellFormedText(placeId)) throw new FeedAddressError('the place id cannot go into an address');
   const hashAt = address.indexOf('#');
   const fragment = hashAt < 0 ? '' : address.slice(hashAt);
   const beforeHash = hashAt < 0 ? address : address.slice(0, hashAt);

@@ -110,6 +110,12 @@ describe('FeedCache.fetchFeed: the request', () => {
     expect(http.requests[0]!.url).toBe('https://s.orlix.ru/sub/k3y?lang=ru&place=de%20fra');
   });
 
+  it('raises for a place id with a lone surrogate, without asking', async () => {
+    const { http, cache } = setup();
+    await expect(cache.fetchFeed(address, 'nl\ud800')).rejects.toBeInstanceOf(FeedAddressError);
+    expect(http.requests).toHaveLength(0);
+  });
+
   it('raises for an address that is not absolute, without asking', async () => {
     const { http, cache } = setup();
     await expect(cache.fetchFeed('/sub/k3y', null)).rejects.toBeInstanceOf(FeedAddressError);

@@ -125,6 +125,16 @@ function isIpv6(text: string): boolean {
   return halves.length === 2 ? units <= 7 : units === 8;
 }
 
+const loneSurrogate = /\p{Surrogate}/u;
+
+/**
+ * Whether the text is well-formed Unicode: no half of a surrogate pair stands alone. Only such text
+ * has a UTF-8 form, so only such text can be percent-encoded into an address.
+ */
+export function isWellFormedText(text: string): boolean {
+  return !loneSurrogate.test(text);
+}
+
 /** Percent-decodes UTF-8 text; null when an escape is malformed or the bytes are not UTF-8. */
 export function percentDecode(text: string): string | null {
   try {

@@ -328,6 +328,24 @@ describe('ApiClient endpoints', () => {
     await expect(api.getKeyCard(3)).rejects.toEqual(expected);
   });
 
+  it.each<[string, (api: ApiClient) => Promise<unknown>]>([
+    ['a status check', (api) => api.getScreenshotUpload(4, 8, { ...session, uploadId: 'a\ud800' })],
+    ['a part', (api) => api.putScreenshotPart(4, 8, '\udc00b', 0, new Uint8Array([1]))],
+  ])(
+    'refuses %s of an upload whose id has a lone surrogate as server_error, sending nothing',
+    async (_, call) => {
+      const { server, api } = await setup({ body: '{"screenshot":true}' });
+      await expect(call(api)).rejects.toEqual(new ApiError('server_error'));
+      expect(server.requests).toHaveLength(0);
+    },
+  );
+
+  it('takes an upload id of characters beyond the basic plane', async () => {
+    const { server, api } = await setup({ body: '{"screenshot":true}' });
+    await api.getScreenshotUpload(4, 8, { ...session, uploadId: 'a😀' });
+    expect(server.requests[0]!.path).toBe('/api/v1/app/tickets/4/messages/8/screenshot/upload/a%F0%9F%98%80');
+  });
+
   it('fails an ignored reply that is no JSON object', async () => {
     const { api } = await setup({ body: '' });
     await expect(api.postLogout()).rejects.toEqual(new ApiError('server_error', 200));

@@ -1,4 +1,5 @@
 import { sleep, type Timers } from '../timers';
+import { isWellFormedText } from '../uri';
 import {
   parseAccountInfo,
   parseAutopayReply,
@@ -331,20 +332,24 @@ export class ApiClient implements AccountApi, KeysApi, DevicesApi, SupportApi, E
     });
   }
 
-  getScreenshotUpload(ticketId: number, messageId: number, session: UploadSession): Promise<UploadSession> {
-    const path = `${screenshotPath(ticketId, messageId)}/upload/${encodeURIComponent(session.uploadId)}`;
+  async getScreenshotUpload(
+    ticketId: number,
+    messageId: number,
+    session: UploadSession,
+  ): Promise<UploadSession> {
+    const path = uploadPath(ticketId, messageId, session.uploadId);
     return this.call('GET', path, (json) => parseUploadStatus(json, session));
   }
 
   /** Sends one part; true when the service now holds the whole picture. */
-  putScreenshotPart(
+  async putScreenshotPart(
     ticketId: number,
     messageId: number,
     uploadId: string,
     part: number,
     bytes: Uint8Array,
   ): Promise<boolean> {
-    const path = `${screenshotPath(ticketId, messageId)}/upload/${encodeURIComponent(uploadId)}/parts/${part}`;
+    const path = `${uploadPath(ticketId, messageId, uploadId)}/parts/${part}`;
     return this.call('PUT', path, parseUploadPart, { bytes, timeoutMs: this.partTimeoutMs });
   }
 
@@ -449,4 +454,10 @@ export interface NewTicket {
 
 function screenshotPath(ticketId: number, messageId: number): string {
   return `/api/v1/app/tickets/${ticketId}/messages/${messageId}/screenshot`;
+}
+
+/** The address of an upload; an id without a UTF-8 form is a reply that cannot be used. */
+function uploadPath(ticketId: number, messageId: number, uploadId: string): string {
+  if (!isWellFormedText(uploadId)) throw new ApiError('server_error');
+  return `${screenshotPath(ticketId, messageId)}/upload/${encodeURIComponent(uploadId)}`;
 }

@@ -36,6 +36,17 @@ describe('upload replies', () => {
   });
 
   it.each([
+    ['{"upload_id":"u\\ud800","part_size":4,"parts":3,"received":[]}', 'в ответе нет загрузки'],
+    ['{"upload_id":"\\udfffu","part_size":4,"parts":3,"received":[]}', 'в ответе нет загрузки'],
+    [
+      '{"upload_id":"u\\ud83d\\ude00","part_size":4,"parts":3,"received":[]}',
+      { ...open, uploadId: 'u😀', received: new Set() },
+    ],
+  ])('start reply with an id that must go into an address: %s', (reply, expected) => {
+    expect(outcome(() => parseUploadStart(json(reply)))).toEqual(expected);
+  });
+
+  it.each([
     ['{"screenshot":true}', completeUpload],
     ['{"parts":3.0,"received":[1,2],"upload_id":"other"}', { ...open, received: new Set([1, 2]) }],
     ['{"parts":4,"received":[1]}', 'в ответе другая загрузка'],

@@ -1,5 +1,6 @@
 import { formatFailure, ReplyFields } from './replyFields';
 import { jsonNumber } from './json';
+import { isWellFormedText } from '../uri';
 
 /** The service's upload of one screenshot. */
 export interface UploadSession {
@@ -28,7 +29,9 @@ export function parseUploadStart(json: unknown): UploadSession {
   const uploadId = reply.lenientText('upload_id');
   const partSize = positive(reply.value('part_size'));
   const partCount = positive(reply.value('parts'));
-  if (!uploadId || partSize === undefined || partCount === undefined || !reply.listIfAny('received')) {
+  // The id goes into the addresses of the upload, so it must have a UTF-8 form.
+  const usableId = uploadId && isWellFormedText(uploadId);
+  if (!usableId || partSize === undefined || partCount === undefined || !reply.listIfAny('received')) {
     formatFailure('в ответе нет загрузки');
   }
   return { uploadId, partSize, partCount, received: receivedParts(reply, partCount), complete: false };
