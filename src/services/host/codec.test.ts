@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HostCodecError, decodeMessage, encodeMessage } from './codec';
+import { HostCodecError, decodeMessage, encodeMessage, maxMessageBytes, maxMessageValues } from './codec';
 import { ConnectionFacts, CrashReport, DeviceInfo, EngineStatus, LauncherApp, PickedImage } from './records';
 
 /** Bytes from hex pairs; blanks are ignored. */
@@ -307,6 +307,122 @@ describe('decodeMessage', () => {
         expect(error).toBeInstanceOf(HostCodecError);
       }
     }
+  });
+});
+
+describe('decodeMessage within bounds', () => {
+  /** A list header of `count` elements followed by `count` copies of `element`. */
+  const listOf = (count: number, element: number[]): Uint8Array => {
+    const bytes = new Uint8Array(6 + count * element.length);
+    bytes.set([0x0c, 0xff]);
+    new DataView(bytes.buffer).setUint32(2, count, true);
+    for (let i = 0; i < count; i++) bytes.set(element, 6 + i * element.length);
+    return bytes;
+  };
+  /** A map header of `count` entries, each an empty map for key and for value. */
+  const emptyMaps = (count: number): Uint8Array => {
+    const bytes = listOf(count, [0x0d, 0x00, 0x0d, 0x00]);
+    bytes[0] = 0x0d;
+    return bytes;
+  };
+  /** A byte array whose whole message is `length` bytes. */
+  const byteArrayMessage = (length: number): Uint8Array => {
+    const bytes = new Uint8Array(length);
+    bytes.set([0x08, 0xff]);
+    new DataView(bytes.buffer).setUint32(2, length - 6, true);
+    return bytes;
+  };
+  const hexInteger = (digits: string) =>
+    `05 ${digits.length < 254 ? hexByte(digits.length) : `fe ${hexByte(digits.length & 0xff)} ${hexByte(digits.length >> 8)}`} ${ascii(digits)}`;
+  const hexByte = (n: number) => n.toString(16).padStart(2, '0');
+  const status = (rx: string, tx: string) =>
+    hex(`82 0c 06 07 02 6f 6e 04 01 ${zeros(7)} 07 00 ${rx} ${tx} 04 00 ${zeros(7)}`);
+  const int64 = (n: bigint) => toHex(new Uint8Array(BigInt64Array.of(n).buffer));
+
+  it.each<[string, () => Uint8Array, RegExp]>([
+    [
+      'a list of as many nulls as a message may hold with the list',
+      () => listOf(maxMessageValues, [0]),
+      /more than 100000 values/,
+    ],
+    ['2 MB of empty maps in one map', () => emptyMaps(500_000), /more than 100000 values/],
+    [
+      'lists of one null each, over the count midway',
+      () => listOf(50_000, [0x0c, 0x01, 0x00]),
+      /more than 100000 values/,
+    ],
+    ['one byte over 64 MiB', () => byteArrayMessage(maxMessageBytes + 1), /longer than 67108864/],
+    [
+      'a byte count beyond an integer field',
+      () => status(`04 ${int64(2n ** 53n)}`, `04 ${zeros(8)}`),
+      /EngineStatus.rxBytes is beyond the safe integer range/,
+    ],
+    [
+      'a negative count beyond it',
+      () => status(`04 ${zeros(8)}`, `04 ${int64(-(2n ** 53n))}`),
+      /EngineStatus.txBytes is beyond/,
+    ],
+    [
+      'a large integer field of 21 digits',
+      () => status(hexInteger('1' + '0'.repeat(20)), `04 ${zeros(8)}`),
+      /EngineStatus.rxBytes is beyond/,
+    ],
+    [
+      'a large integer field too large for a number',
+      () => status(`04 ${zeros(8)}`, hexInteger('f'.repeat(300))),
+      /EngineStatus.txBytes is beyond/,
+    ],
+    [
+      'an SDK level beyond it',
+      () => hex(`81 0c 04 07 00 ${hexInteger('-' + 'f'.repeat(14))} 07 00 07 00`),
+      /DeviceInfo.sdkInt is beyond/,
+    ],
+  ])('refuses %s with a short HostCodecError', (_name, message, reason) => {
+    const bytes = message();
+    let error: unknown;
+    try {
+      decodeMessage(bytes);
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(HostCodecError);
+    expect((error as Error).message).toMatch(reason);
+    expect((error as Error).message.length).toBeLessThan(120);
+  });
+
+  it.each<[string, () => Uint8Array, (value: unknown) => unknown, unknown]>([
+    [
+      'a list of nulls up to the count',
+      () => listOf(maxMessageValues - 1, [0]),
+      (v) => (v as unknown[]).length,
+      maxMessageValues - 1,
+    ],
+    [
+      'a byte array filling 64 MiB',
+      () => byteArrayMessage(maxMessageBytes),
+      (v) => (v as Uint8Array).length,
+      maxMessageBytes - 6,
+    ],
+    [
+      'a picked screenshot of 12 MB',
+      () => encodeMessage([new PickedImage(new Uint8Array(12_000_000).fill(7), 1)]),
+      (v) => (v as PickedImage[])[0]!.bytes.length,
+      12_000_000,
+    ],
+    [
+      'the largest safe byte count',
+      () => status(`04 ${int64(2n ** 53n - 1n)}`, `04 ${zeros(8)}`),
+      (v) => (v as EngineStatus).rxBytes,
+      Number.MAX_SAFE_INTEGER,
+    ],
+    [
+      'a large time, left to its reader',
+      () => hex(`84 0c 02 08 00 04 ${int64(2n ** 62n)}`),
+      (v) => (v as PickedImage).takenAtMs,
+      2 ** 62,
+    ],
+  ])('reads %s', (_name, message, read, expected) => {
+    expect(read(decodeMessage(message()))).toBe(expected);
   });
 });
 

@@ -44,6 +44,21 @@ const shortText = 84;
 /** Deeper nesting than any host message has: a guard against runaway recursion, not a format limit. */
 const maxDepth = 64;
 
+/**
+ * The longest message read: 64 MiB. The largest real one is a picked screenshot, a few megabytes as
+ * PNG (a lossless full-resolution capture of a large phone screen stays well under 20 MB); a longer
+ * message is refused before anything is built from it.
+ */
+export const maxMessageBytes = 64 * 1024 * 1024;
+
+/**
+ * The most values read in one message: 100,000. The list of installed apps, the longest real one,
+ * takes four values an app (the record and its three fields), so this leaves room for 25,000 apps;
+ * a byte array or typed array counts as one value. The bound keeps the memory of a message of
+ * many small values (an empty map takes two bytes on the wire and far more in memory) in hand.
+ */
+export const maxMessageValues = 100_000;
+
 const twoTo32 = 0x1_0000_0000;
 const int64Min = -(2 ** 63);
 const int64Limit = 2 ** 63;
@@ -59,14 +74,25 @@ export function encodeMessage(value: unknown): Uint8Array {
   }
 }
 
-/** Decodes one whole message; anything malformed is a `HostCodecError`. */
+/**
+ * Decodes one whole message; anything malformed, or longer or of more values than a message may be,
+ * is a `HostCodecError` with a short message.
+ */
 export function decodeMessage(bytes: Uint8Array): unknown {
+  checkMessageLength(bytes.length);
   const reader = new Reader(bytes);
   const value = reader.value(0);
   if (reader.pos !== bytes.length) {
     throw new HostCodecError(`message has ${bytes.length - reader.pos} bytes after its value`);
   }
   return value;
+}
+
+/** Refuses a message of more than `maxMessageBytes` with a `HostCodecError`. */
+export function checkMessageLength(length: number): void {
+  if (length > maxMessageBytes) {
+    throw new HostCodecError(`message of ${length} bytes is longer than ${maxMessageBytes}`);
+  }
 }
 
 const textEncoder = new TextEncoder();
@@ -358,6 +384,7 @@ function shortUtf8(bytes: Uint8Array, start: number, end: number): string | null
 class Reader {
   pos = 0;
   private readonly view: DataView;
+  private valuesLeft = maxMessageValues;
 
   constructor(private readonly bytes: Uint8Array) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -369,6 +396,7 @@ class Reader {
 
   private valueOfType(type: number, depth: number): unknown {
     if (depth > maxDepth) throw new HostCodecError('message nested too deep');
+    this.takeValues(1);
     switch (type) {
       case Type.null:
         return null;
@@ -402,12 +430,14 @@ class Reader {
         return this.typedArray(Float32Array, 4, (at) => this.view.getFloat32(at, true));
       case Type.list: {
         const count = this.count(1);
+        this.reserveValues(count);
         const list = new Array<unknown>(count);
         for (let i = 0; i < count; i++) list[i] = this.value(depth + 1);
         return list;
       }
       case Type.map: {
         const count = this.count(2);
+        this.reserveValues(2 * count);
         const map = new Map<unknown, unknown>();
         for (let i = 0; i < count; i++) {
           const key = this.value(depth + 1);
@@ -431,7 +461,13 @@ class Reader {
     const digits = this.text(this.size());
     const match = /^(-?)([0-9a-fA-F]+)$/.exec(digits);
     if (!match) throw new HostCodecError(`large integer "${digits.slice(0, 40)}" is not hexadecimal`);
-    const magnitude = Number(BigInt(`0x${match[2]}`));
+    let magnitude: number;
+    try {
+      magnitude = Number(BigInt(`0x${match[2]}`));
+    } catch {
+      // Too many digits for a BigInt; its own error would carry all of them.
+      throw new HostCodecError(`large integer of ${digits.length} digits is too long to read`);
+    }
     return match[1] ? -magnitude : magnitude;
   }
 
@@ -473,6 +509,7 @@ class Reader {
       throw new HostCodecError(`${shape.name} has ${count} fields, needs ${shape.fields.length}`);
     }
     // Fields beyond the known ones are read and dropped: a newer host may add fields at the end.
+    this.reserveValues(count);
     const values = new Array<unknown>(count);
     for (let i = 0; i < count; i++) {
       const fieldType = this.byte();
@@ -481,7 +518,12 @@ class Reader {
         const found = fieldType === Type.null ? 'null' : `type code ${fieldType}`;
         throw new HostCodecError(`${shape.name}.${field[0]} must be ${kindName(field[1])}, found ${found}`);
       }
-      values[i] = this.valueOfType(fieldType, depth + 2);
+      const value = this.valueOfType(fieldType, depth + 2);
+      // A count beyond 2^53 would have been rounded on its way here.
+      if (field?.[1] === 'integer' && !Number.isSafeInteger(value)) {
+        throw new HostCodecError(`${shape.name}.${field[0]} is beyond the safe integer range`);
+      }
+      values[i] = value;
     }
     return type.create(values);
   }
@@ -491,6 +533,18 @@ class Reader {
     if (first < 254) return first;
     if (first === 254) return this.view.getUint16(this.take(2), true);
     return this.view.getUint32(this.take(4), true);
+  }
+
+  /** Counts one value read against the message's bound. */
+  private takeValues(count: number): void {
+    this.valuesLeft -= count;
+    if (this.valuesLeft < 0) throw new HostCodecError(`message holds more than ${maxMessageValues} values`);
+  }
+
+  /** Refuses a list, map or record announcing more elements than the message may still hold. */
+  private reserveValues(count: number): void {
+    if (count > this.valuesLeft)
+      throw new HostCodecError(`message holds more than ${maxMessageValues} values`);
   }
 
   /** A size of elements that each need at least `minBytes`, checked before anything is allocated. */
@@ -528,6 +582,7 @@ function wireTypeFits(type: number, kind: FieldKind): boolean {
     case 'text':
       return type === Type.text;
     case 'integer':
+    case 'time':
       return type === Type.int64 || type === Type.int32 || type === Type.largeInt;
     case 'boolean':
       return type === Type.true || type === Type.false;
@@ -537,7 +592,13 @@ function wireTypeFits(type: number, kind: FieldKind): boolean {
 }
 
 function kindName(kind: FieldKind): string {
-  return { text: 'text', integer: 'an integer', boolean: 'a boolean', bytes: 'a byte array' }[kind];
+  return {
+    text: 'text',
+    integer: 'an integer',
+    time: 'an integer',
+    boolean: 'a boolean',
+    bytes: 'a byte array',
+  }[kind];
 }
 
 function describe(value: unknown): string {

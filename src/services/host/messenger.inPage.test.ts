@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { HostCodecError, maxMessageBytes } from './codec';
 import { InPageMessenger } from './messenger.inPage';
 
 describe('InPageMessenger', () => {
@@ -65,5 +66,16 @@ describe('InPageMessenger', () => {
     });
     expect(await messenger.send('c', null)).toBeNull();
     expect(failures).toEqual([['c', error]]);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['a reply of 64 MiB', maxMessageBytes, true],
+    ['a reply one byte longer', maxMessageBytes + 1, false],
+  ])('takes %s only within the bound of a message: %s', async (_name, length, taken) => {
+    const messenger = new InPageMessenger();
+    messenger.setHandler('c', async () => new Uint8Array(length));
+    const reply = messenger.send('c', null);
+    if (taken) expect((await reply)?.length).toBe(length);
+    else await expect(reply).rejects.toBeInstanceOf(HostCodecError);
   });
 });

@@ -1,3 +1,4 @@
+import { checkMessageLength } from './codec';
 import type { BinaryMessenger, MessageHandler } from './messenger';
 
 /**
@@ -19,17 +20,20 @@ export class InPageMessenger implements BinaryMessenger {
     else this.handlers.delete(channel);
   }
 
+  /** A reply longer than a message may be is refused with `HostCodecError`, as the codec refuses it. */
   async send(channel: string, message: Uint8Array | null): Promise<Uint8Array | null> {
     const request = message && message.slice();
     await Promise.resolve();
     const handler = this.handlers.get(channel);
     if (!handler) return null;
+    let reply: Uint8Array | null;
     try {
-      const reply = await handler(request);
-      return reply && reply.slice();
+      reply = await handler(request);
     } catch (error) {
       this.onHandlerError?.(channel, error);
       return null;
     }
+    if (reply) checkMessageLength(reply.length);
+    return reply && reply.slice();
   }
 }

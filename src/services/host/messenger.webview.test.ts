@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeMessage, encodeMessage } from './codec';
+import { decodeMessage, encodeMessage, HostCodecError, maxMessageBytes } from './codec';
 import { WebViewMessenger, findNativeHost, type NativeHostPort } from './messenger.webview';
 import { OrlixHostApi, channelName } from './orlixHostApi';
 import { EngineStatus } from './records';
@@ -90,6 +90,18 @@ describe('WebViewMessenger', () => {
     expect(Buffer.from(port.posted[0]!.message!, 'base64').equals(big)).toBe(true);
     port.reply(1, big);
     expect(Buffer.from((await call)!).equals(big)).toBe(true);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['of the longest message', Math.ceil(maxMessageBytes / 3) * 4, true],
+    ['four characters longer', Math.ceil(maxMessageBytes / 3) * 4 + 4, false],
+  ])('takes a base64 reply %s only within the bound of a message: %s', async (_name, length, taken) => {
+    const port = new FakePort();
+    const messenger = new WebViewMessenger(port);
+    const call = messenger.send('a', null);
+    port.deliver(`{"id":1,"reply":"${'A'.repeat(length)}"}`);
+    if (taken) expect((await call)?.length).toBe((length / 4) * 3);
+    else await expect(call).rejects.toBeInstanceOf(HostCodecError);
   });
 
   it('carries host calls end to end', async () => {

@@ -1,4 +1,5 @@
 import { fromBase64, toBase64 } from '../base64';
+import { HostCodecError, maxMessageBytes } from './codec';
 import type { BinaryMessenger } from './messenger';
 
 /**
@@ -24,11 +25,12 @@ export function findNativeHost(scope: object = globalThis): NativeHostPort | nul
 /**
  * The messenger to the native host of the WebView. Each call carries an id that its reply repeats, so
  * replies may come in any order. The page makes one such messenger for the port. A call that cannot be
- * posted, or whose reply is unreadable, ends with no reply, as a channel without a handler does.
+ * posted, or whose reply is unreadable, ends with no reply, as a channel without a handler does; a
+ * reply longer than the codec reads fails the call with `HostCodecError`.
  */
 export class WebViewMessenger implements BinaryMessenger {
   private nextId = 1;
-  private readonly pending = new Map<number, (reply: Uint8Array | null) => void>();
+  private readonly pending = new Map<number, PendingCall>();
 
   constructor(private readonly port: NativeHostPort) {
     port.addEventListener('message', (event) => this.receive(event.data));
@@ -36,8 +38,8 @@ export class WebViewMessenger implements BinaryMessenger {
 
   send(channel: string, message: Uint8Array | null): Promise<Uint8Array | null> {
     const id = this.nextId++;
-    return new Promise((resolve) => {
-      this.pending.set(id, resolve);
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
       try {
         this.port.postMessage(JSON.stringify({ id, channel, message: message && toBase64(message) }));
       } catch {
@@ -50,15 +52,28 @@ export class WebViewMessenger implements BinaryMessenger {
   private receive(data: unknown): void {
     const reply = readReply(data);
     if (!reply) return;
-    const resolve = this.pending.get(reply.id);
-    if (!resolve) return;
+    const call = this.pending.get(reply.id);
+    if (!call) return;
     this.pending.delete(reply.id);
-    resolve(reply.bytes);
+    // Refused before it is decoded, as the codec refuses a message of that length.
+    if (reply.text !== null && reply.text.length > maxReplyTextLength) {
+      call.reject(new HostCodecError(`reply of ${reply.text.length} base64 characters is too long`));
+      return;
+    }
+    call.resolve(reply.text === null ? null : fromBase64(reply.text));
   }
 }
 
-/** The id and bytes of a reply; null for text that is no reply at all (it is ignored). */
-function readReply(data: unknown): { id: number; bytes: Uint8Array | null } | null {
+interface PendingCall {
+  resolve(reply: Uint8Array | null): void;
+  reject(error: HostCodecError): void;
+}
+
+/** The base64 length of the longest message the codec reads. */
+const maxReplyTextLength = Math.ceil(maxMessageBytes / 3) * 4;
+
+/** The id and base64 text of a reply; null for text that is no reply at all (it is ignored). */
+function readReply(data: unknown): { id: number; text: string | null } | null {
   if (typeof data !== 'string') return null;
   let parsed: unknown;
   try {
@@ -69,5 +84,5 @@ function readReply(data: unknown): { id: number; bytes: Uint8Array | null } | nu
   if (typeof parsed !== 'object' || parsed === null) return null;
   const { id, reply } = parsed as { id?: unknown; reply?: unknown };
   if (typeof id !== 'number') return null;
-  return { id, bytes: typeof reply === 'string' ? fromBase64(reply) : null };
+  return { id, text: typeof reply === 'string' ? reply : null };
 }

@@ -3,8 +3,11 @@
  * field values in order; only the host bridge and the simulated host see them.
  */
 
-/** The wire type a record field must have. */
-export type FieldKind = 'text' | 'integer' | 'boolean' | 'bytes';
+/**
+ * The wire type a record field must have. A time is an integer of milliseconds since the epoch; its
+ * reader judges its range (a date reaches less far than a safe integer), so the codec does not.
+ */
+export type FieldKind = 'text' | 'integer' | 'time' | 'boolean' | 'bytes';
 
 export interface RecordShape {
   readonly name: string;
@@ -81,11 +84,11 @@ const engineStatusShape: RecordShape = {
   typeCode: 130,
   fields: [
     ['state', 'text'],
-    ['sinceMs', 'integer'],
+    ['sinceMs', 'time'],
     ['error', 'text'],
     ['rxBytes', 'integer'],
     ['txBytes', 'integer'],
-    ['offlineSinceMs', 'integer'],
+    ['offlineSinceMs', 'time'],
   ],
 };
 
@@ -151,7 +154,7 @@ const pickedImageShape: RecordShape = {
   typeCode: 132,
   fields: [
     ['bytes', 'bytes'],
-    ['takenAtMs', 'integer'],
+    ['takenAtMs', 'time'],
   ],
 };
 
@@ -180,7 +183,7 @@ const crashReportShape: RecordShape = {
   fields: [
     ['kind', 'text'],
     ['process', 'text'],
-    ['atMs', 'integer'],
+    ['atMs', 'time'],
     ['signature', 'text'],
   ],
 };
@@ -271,6 +274,7 @@ export function fitsFieldKind(value: unknown, kind: FieldKind): boolean {
     case 'text':
       return typeof value === 'string';
     case 'integer':
+    case 'time':
       return Number.isInteger(value);
     case 'boolean':
       return typeof value === 'boolean';
