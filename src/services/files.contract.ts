@@ -46,6 +46,18 @@ export function describeSupportDirectory(label: string, make: MakeDirectory): vo
     );
 
     it(
+      'reads text back exactly as written, byte-order marks included, and refuses bytes that are not UTF-8',
+      withDir(async (dir) => {
+        for (const text of ['\ufeff', '\ufeff{"a":1}', '\ufeff\ufeffx', 'x\ufeff', '']) {
+          await dir.write('t', text);
+          expect(await readText(dir, 't'), JSON.stringify(text)).toBe(text);
+        }
+        await dir.write('t', new Uint8Array([0xef, 0xbb, 0xbf, 0xff]));
+        await expect(readText(dir, 't')).rejects.toThrow(TypeError);
+      }),
+    );
+
+    it(
       'treats missing files and folders as absent, and a folder as no file',
       withDir(async (dir) => {
         await dir.write('f/x', '1');

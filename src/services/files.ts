@@ -62,8 +62,13 @@ export async function replaceFile(
   await dir.rename(tmp, name);
 }
 
-/** The file as UTF-8 text (bad bytes fail), or null when there is no such file. */
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/**
+ * The file as UTF-8 text (bad bytes fail), exactly as written: a leading byte-order mark is part of
+ * the text. Null when there is no such file.
+ */
 export async function readText(dir: SupportDirectory, name: string): Promise<string | null> {
   const bytes = await dir.read(name);
-  return bytes === null ? null : new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  return bytes === null ? null : strictUtf8.decode(bytes);
 }

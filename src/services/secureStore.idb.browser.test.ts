@@ -41,6 +41,15 @@ describe('IdbSecureStore', () => {
     expect(await second.read('theme')).toBeNull();
   });
 
+  it.each(['\ufeff', '\ufeff{"access":"a"}', '\ufeff\ufeffx', 'x\ufeff', ''])(
+    'reads back %j exactly as written',
+    async (value) => {
+      const name = freshName();
+      await new IdbSecureStore(name).write('support_draft', value);
+      expect(await new IdbSecureStore(name).read('support_draft')).toBe(value);
+    },
+  );
+
   it('keeps only sealed values, each under a fresh nonce, and a key that cannot be read out', async () => {
     const name = freshName();
     const store = new IdbSecureStore(name);

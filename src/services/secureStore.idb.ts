@@ -141,7 +141,8 @@ async function unseal(key: CryptoKey, name: string, sealed: unknown): Promise<st
     key,
     data,
   );
-  return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+  // Exactly as written: a value that begins with U+FEFF keeps it.
+  return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(plain);
 }
 
 function openIdb(name: string): Promise<IDBDatabase> {
