@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CrashFolderFault, MemoryCrashFolder } from './crashFolder.memory';
 import { NodeCrashFolder } from './crashFolder.node';
 import { CrashRecorder, stackOf } from './crashRecorder';
+import { HostError } from './host/hostError';
 import { ReportedError } from './reportedError';
 import { FakeTime } from './timers.fake';
 
@@ -43,6 +44,22 @@ describe('CrashRecorder', () => {
       'crash-1768467600250000-0.json': { at: '2026-01-15T09:00:00Z', version: '', sig: 'TypeError' },
       'crash-1768467601750000-1.json': { at: '2026-01-15T09:00:01Z', version: '2.4.0', sig: 'RangeError' },
     });
+  });
+
+  it('writes no e-mail address or token that a host put in its error code', () => {
+    const recorder = new CrashRecorder();
+    const folder = tempCrashFolder();
+    recorder.attach(folder);
+    recorder.record(new ReportedError('feed_seal_failed', new HostError('ira.petrova@mail.ru')));
+    recorder.record(
+      new ReportedError('feed_unseal_failed', new HostError('token=eyJhbGciOiJIUzI1NiJ9.e30.sig')),
+    );
+    const written = readdirSync(folder.path).map((name) => readFileSync(join(folder.path, name), 'utf8'));
+    expect(written.map((text) => (JSON.parse(text) as { sig: string }).sig).sort()).toEqual([
+      'feed_seal_failed PlatformException(withheld)',
+      'feed_unseal_failed PlatformException(withheld)',
+    ]);
+    expect(written.join('')).not.toMatch(/petrova|eyJ/);
   });
 
   it('writes each signature once per run, buffered or not', () => {

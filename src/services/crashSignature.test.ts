@@ -105,6 +105,25 @@ describe('crashSignature', () => {
   });
 });
 
+describe('crashSignature of a host error code', () => {
+  const jwt =
+    'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1c2VyLTQyIiwiZXhwIjoxNzY3MjI1NjAwfQ.c2lnbmF0dXJlLXNpZ25hdHVyZQ';
+  it.each<[string, string, string]>([
+    ['a code with a hyphen', 'channel-error', 'channel-error'],
+    ['a code of a class name', 'java.lang.IllegalStateException', 'java.lang.IllegalStateException'],
+    ['a code of 64 characters, shortened like any long run', 'x'.repeat(64), 'x'.repeat(23)],
+    ['an e-mail address', 'ira.petrova@mail.ru', 'withheld'],
+    ['a token', jwt, 'withheld'],
+    ['a bearer header', 'Bearer abc123', 'withheld'],
+    ['a message', 'Не удалось открыть ключ', 'withheld'],
+    ['a code of 65 characters', 'x'.repeat(65), 'withheld'],
+    ['an empty code', '', 'withheld'],
+  ])('%s', (_, code, recorded) => {
+    const signature = crashSignature(new ReportedError('feed_seal_failed', new HostError(code)), null);
+    expect(signature).toBe(`feed_seal_failed PlatformException(${recorded})`);
+  });
+});
+
 describe('shortenTokens', () => {
   it.each([
     [`${'x'.repeat(21)}Exception`, 'x'.repeat(21)],

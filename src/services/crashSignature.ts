@@ -16,6 +16,10 @@ const namedScriptFrame = /^at\s+(.+?)\s+\((.+):(\d+):\d+\)$/;
 const anonymousScriptFrame = /^at\s+(?:async\s+)?(\S+):(\d+):\d+$/;
 const libraryScheme = 'package:';
 const tokenRun = /[A-Za-z0-9_-]{24,}/g;
+/** What a host error code looks like; anything else may be an exception's message. */
+const hostCodePattern = /^[A-Za-z0-9_.-]{1,64}$/;
+/** Stands in a crash record for a host error code that does not look like one. */
+const withheldHostCode = 'withheld';
 
 /**
  * The short, stable text by which an error is known: its head, a build id and up to 4 frames of the
@@ -35,8 +39,16 @@ export function errorHead(error: unknown): string {
   if (!(error instanceof ReportedError)) return typeName(error);
   const cause = error.cause;
   if (cause === null || cause === undefined) return error.code;
-  if (cause instanceof HostError) return `${error.code} PlatformException(${cause.code})`;
+  if (cause instanceof HostError) return `${error.code} PlatformException(${recordedHostCode(cause.code)})`;
   return `${error.code} ${typeName(cause)}`;
+}
+
+/**
+ * The host error's code as a crash record may carry it. A host may put an exception's message in
+ * the code (an e-mail address, a token), so only a text that looks like a code goes in.
+ */
+function recordedHostCode(code: string): string {
+  return hostCodePattern.test(code) ? code : withheldHostCode;
 }
 
 /**
