@@ -397,6 +397,41 @@ describe('revocation', () => {
   });
 });
 
+describe('access tokens that cannot go into a header', () => {
+  it.each([
+    ['a CR and LF', 'a2\r\nX-Evil: 1'],
+    ['a Cyrillic letter', 'токен'],
+  ])(
+    'a sign-in reply whose access token holds %s is server_error, and nothing is stored',
+    async (_, access) => {
+      const { api, sessions } = await setup(
+        { [paths.keyLink]: (__, res) => replyJson(res, 200, { access_token: access, refresh_token: 'r2' }) },
+        { signedIn: false },
+      );
+      await expect(api.postAuth(paths.keyLink, { link: 'l' })).rejects.toEqual(new ApiError('server_error'));
+      expect(await sessions.readSession()).toBeNull();
+    },
+  );
+
+  it('a refresh reply with such a token is server_error, and the session is kept', async () => {
+    const { api, sessions, revoked } = await setup({
+      [paths.me]: (__, res) => replyJson(res, 401, detail('token_invalid')),
+      [paths.refresh]: (__, res) => replyJson(res, 200, { access_token: 'a2\n', refresh_token: 'r2' }),
+    });
+    await expect(api.requestJson('GET', paths.me)).rejects.toEqual(new ApiError('server_error'));
+    expect(await sessions.readSession()).toMatchObject({ access: 'a1', refresh: 'r1' });
+    expect(revoked).toEqual([]);
+  });
+
+  it('a stored token with a CR and LF is no session: the call is revoked without being sent', async () => {
+    const { api, server, store, revoked } = await setup({ [paths.me]: (__, res) => replyJson(res, 200, {}) });
+    await store.write('session', JSON.stringify({ access: 'a1\r\n', refresh: 'r1', kind: 'account' }));
+    await expect(api.requestJson('GET', paths.me)).rejects.toEqual(new ApiError('session_revoked'));
+    expect(server.requests).toHaveLength(0);
+    expect(revoked).toEqual(['session_revoked']);
+  });
+});
+
 describe('sign-in calls', () => {
   it('asks for an e-mail code with the address alone and no token', async () => {
     const { server, api } = await setup({

@@ -20,7 +20,7 @@ import { writeJson } from './jsonWriter';
 import { encodePaymentRequest, type PaymentRequest } from './paymentRequest';
 import { ReplyFormatError } from './replyFields';
 import type { AccountApi, DevicesApi, InviteApi, KeysApi, SupportApi } from './roles';
-import type { Session, SessionStore } from './sessionStore';
+import { isHeaderSafeToken, type Session, type SessionStore } from './sessionStore';
 import { parseInvite, parseShareCode, type Invite, type ShareCode } from './shareModels';
 import {
   parseCreatedTicket,
@@ -209,6 +209,8 @@ export class ApiClient implements AccountApi, KeysApi, DevicesApi, SupportApi, E
     const access = jsonText(reply.access_token);
     const refresh = jsonText(reply.refresh_token);
     if (access === undefined || refresh === undefined) throw new ApiError('server_error');
+    // An access token that cannot go into a header would fail every call after it.
+    if (!isHeaderSafeToken(access)) throw new ApiError('server_error');
     const kind = (isJsonObject(reply.session) ? jsonText(reply.session.kind) : undefined) ?? 'account';
     if (this.sessionStore.generation !== generation) throw new ApiError('session_revoked');
     await this.sessionStore.saveTokens(access, kind, refresh);

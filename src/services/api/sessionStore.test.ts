@@ -46,6 +46,25 @@ describe('SessionStore.readSession', () => {
   });
 });
 
+describe('SessionStore.readSession of a token that must go into a header', () => {
+  const stored = (access: string) => ({
+    session: JSON.stringify({ access, refresh: 'r1', kind: 'account' }),
+  });
+  it.each<[string, string, boolean]>([
+    ['a CR and LF', 'a1\r\nX-Evil: 1', false],
+    ['a lone LF', 'a1\n', false],
+    ['a NUL', 'a\u00001', false],
+    ['a Cyrillic letter', 'тoken', false],
+    ['an emoji', 'a1😀', false],
+    ['a tab and a blank', 'a\t1 2', true],
+    ['a Latin-1 letter', 'a1é', true],
+    ['a JWT', 'eyJhbGciOiJIUzI1NiJ9.e30.c2ln-_', true],
+  ])('%s: a session %s', async (_, access, isSession) => {
+    const session = await new SessionStore(new MemorySecureStore(stored(access))).readSession();
+    expect(session).toEqual(isSession ? { access, refresh: 'r1', kind: 'account' } : null);
+  });
+});
+
 describe('SessionStore writes', () => {
   it('keeps tokens and account keys apart', async () => {
     const store = new MemorySecureStore();

@@ -83,10 +83,23 @@ export class SessionStore {
   }
 }
 
+const headerValueText = /^[\t\x20-\x7e\x80-\xff]*$/;
+
+/**
+ * Whether an access token can stand in the `Authorization` header as it is: tabs, blanks, visible
+ * ASCII and the rest of Latin-1. A CR, LF or other control character, or a character beyond Latin-1,
+ * makes the request fail before it is sent, every time.
+ */
+export function isHeaderSafeToken(token: string): boolean {
+  return headerValueText.test(token);
+}
+
+/** The stored tokens; ones that are malformed, or whose access token cannot be sent, are no session. */
 function parseTokens(text: string | null): Pick<Session, 'access' | 'refresh' | 'kind'> | null {
   const value = text === null ? undefined : parseJsonObject(text);
   if (value === undefined) return null;
   const { access, refresh, kind } = value;
   if (typeof access !== 'string' || typeof refresh !== 'string' || typeof kind !== 'string') return null;
+  if (!isHeaderSafeToken(access)) return null;
   return { access, refresh, kind };
 }
