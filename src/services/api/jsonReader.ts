@@ -27,6 +27,8 @@ const numberLiteral = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 
 const quote = 0x22;
 const backslash = 0x5c;
+const closeBracket = 0x5d;
+const closeBrace = 0x7d;
 
 class Reader {
   pos = 0;
@@ -118,34 +120,16 @@ class Reader {
 
   private array(): unknown[] {
     const list: unknown[] = [];
-    this.pos++;
-    this.skipBlanks();
-    if (this.text.charCodeAt(this.pos) === 0x5d) {
-      this.pos++;
-      return list;
-    }
-    for (;;) {
-      list.push(this.value());
-      this.skipBlanks();
-      const c = this.text.charCodeAt(this.pos++);
-      if (c === 0x5d) return list;
-      if (c !== 0x2c) {
-        this.pos--;
-        this.fail('"," or "]"');
-      }
-      this.skipBlanks();
-    }
+    if (this.opens(closeBracket)) return list;
+    do list.push(this.value());
+    while (this.continues(closeBracket));
+    return list;
   }
 
   private object(): Record<string, unknown> {
     const object: Record<string, unknown> = {};
-    this.pos++;
-    this.skipBlanks();
-    if (this.text.charCodeAt(this.pos) === 0x7d) {
-      this.pos++;
-      return object;
-    }
-    for (;;) {
+    if (this.opens(closeBrace)) return object;
+    do {
       if (this.text.charCodeAt(this.pos) !== quote) this.fail('a quoted key');
       const keyAt = this.pos;
       const key = this.string();
@@ -159,15 +143,28 @@ class Reader {
       else if (!deepEqual(object[key], value)) {
         throw new SyntaxError(`JSON: key ${JSON.stringify(key)} repeated at position ${keyAt}`);
       }
-      this.skipBlanks();
-      const c = this.text.charCodeAt(this.pos++);
-      if (c === 0x7d) return object;
-      if (c !== 0x2c) {
-        this.pos--;
-        this.fail('"," or "}"');
-      }
-      this.skipBlanks();
-    }
+    } while (this.continues(closeBrace));
+    return object;
+  }
+
+  /** Steps past the opening mark; true when the closing one follows at once (an empty container). */
+  private opens(close: number): boolean {
+    this.pos++;
+    this.skipBlanks();
+    if (this.text.charCodeAt(this.pos) !== close) return false;
+    this.pos++;
+    return true;
+  }
+
+  /** After an element: true and past the comma when another follows, false past the closing mark. */
+  private continues(close: number): boolean {
+    this.skipBlanks();
+    const c = this.text.charCodeAt(this.pos);
+    if (c !== 0x2c && c !== close) this.fail(`"," or "${String.fromCharCode(close)}"`);
+    this.pos++;
+    if (c === close) return false;
+    this.skipBlanks();
+    return true;
   }
 }
 
