@@ -33,6 +33,7 @@ const ucsChar =
 const privateChar = '\\u{E000}-\\u{F8FF}\\u{F0000}-\\u{FFFFD}\\u{100000}-\\u{10FFFD}';
 const unreserved = `A-Za-z0-9\\-._~${ucsChar}`;
 const subDelims = "!$&'()*+,;=";
+
 const schemePattern = /^[A-Za-z][A-Za-z0-9+.-]*$/;
 const userInfoPattern = component(`${unreserved}${subDelims}:`);
 const regNamePattern = component(`${unreserved}${subDelims}`);
@@ -159,13 +160,8 @@ export function pathSegments(uri: ParsedUri): (string | null)[] {
  * does not decode is null. "+" reads as a blank, as in form-encoded queries.
  */
 export function queryValues(query: string | null, name: string): (string | null)[] {
-  if (query === null) return [];
   const values: (string | null)[] = [];
-  for (const pair of query.split('&')) {
-    if (pair === '') continue;
-    const eq = pair.indexOf('=');
-    const rawName = eq < 0 ? pair : pair.slice(0, eq);
-    const rawValue = eq < 0 ? '' : pair.slice(eq + 1);
+  for (const [rawName, rawValue] of rawPairs(query)) {
     if (decodeQueryPart(rawName) === name) values.push(decodeQueryPart(rawValue));
   }
   return values;
@@ -177,17 +173,26 @@ export function queryValues(query: string | null, name: string): (string | null)
  * cannot be read means nothing was said.
  */
 export function wholeQueryValues(query: string | null, name: string): string[] | null {
-  if (query === null) return [];
   const values: string[] = [];
-  for (const pair of query.split('&')) {
-    if (pair === '') continue;
-    const eq = pair.indexOf('=');
-    const pairName = decodeQueryPart(eq < 0 ? pair : pair.slice(0, eq));
-    const value = decodeQueryPart(eq < 0 ? '' : pair.slice(eq + 1));
+  for (const [rawName, rawValue] of rawPairs(query)) {
+    const pairName = decodeQueryPart(rawName);
+    const value = decodeQueryPart(rawValue);
     if (pairName === null || value === null) return null;
     if (pairName === name) values.push(value);
   }
   return values;
+}
+
+/** The name and value of each pair of a query as written; empty pairs are skipped. */
+function rawPairs(query: string | null): [name: string, value: string][] {
+  if (query === null) return [];
+  return query
+    .split('&')
+    .filter((pair) => pair !== '')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      return eq < 0 ? [pair, ''] : [pair.slice(0, eq), pair.slice(eq + 1)];
+    });
 }
 
 function decodeQueryPart(text: string): string | null {
