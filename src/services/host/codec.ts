@@ -45,9 +45,9 @@ const shortText = 84;
 const maxDepth = 64;
 
 /**
- * The longest message read: 64 MiB. The largest real one is a picked screenshot, a few megabytes as
- * PNG (a lossless full-resolution capture of a large phone screen stays well under 20 MB); a longer
- * message is refused before anything is built from it.
+ * The longest message read: 64 MiB. The largest real one is a picked screenshot: a few megabytes as
+ * PNG (even uncompressed, a large phone screen is under 20 MB), and a photo picked in its place rarely
+ * passes 20 MB either. A longer message is refused before anything is built from it.
  */
 export const maxMessageBytes = 64 * 1024 * 1024;
 
@@ -396,7 +396,7 @@ class Reader {
 
   private valueOfType(type: number, depth: number): unknown {
     if (depth > maxDepth) throw new HostCodecError('message nested too deep');
-    this.takeValues(1);
+    this.takeValue();
     switch (type) {
       case Type.null:
         return null;
@@ -536,15 +536,16 @@ class Reader {
   }
 
   /** Counts one value read against the message's bound. */
-  private takeValues(count: number): void {
-    this.valuesLeft -= count;
-    if (this.valuesLeft < 0) throw new HostCodecError(`message holds more than ${maxMessageValues} values`);
+  private takeValue(): void {
+    this.reserveValues(1);
+    this.valuesLeft--;
   }
 
   /** Refuses a list, map or record announcing more elements than the message may still hold. */
   private reserveValues(count: number): void {
-    if (count > this.valuesLeft)
+    if (count > this.valuesLeft) {
       throw new HostCodecError(`message holds more than ${maxMessageValues} values`);
+    }
   }
 
   /** A size of elements that each need at least `minBytes`, checked before anything is allocated. */
