@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../state/changeNotifier';
+import { ChangeNotifier } from '../common/changeNotifier';
 import { isJsonObject, jsonText } from './api/json';
 import { updateHosts } from './buildSettings';
 import { SecureKey, type SecureStore } from './secureStore';
@@ -125,7 +125,6 @@ export class UpdateChecker extends ChangeNotifier {
   private readonly openUrl: (url: string) => Promise<void>;
   private current: UpdateInfo | null = null;
   private dismissedText: string | null = null;
-  private disposed = false;
 
   constructor(options: UpdateCheckerOptions) {
     super();
@@ -193,11 +192,6 @@ export class UpdateChecker extends ChangeNotifier {
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.dropListeners();
-  }
-
-  protected override notify(): void {
-    if (!this.disposed) super.notify();
+    this.closeNotifier();
   }
 }

@@ -14,7 +14,7 @@ import type { ObjectUrls } from '../services/objectUrls';
 import { SecureKey, devicesChooseAskedKey } from '../services/secureStore';
 import { sleep } from '../services/timers';
 import { UpdateChecker } from '../services/updateCheck';
-import { ChangeNotifier } from './changeNotifier';
+import { ChangeNotifier } from '../common/changeNotifier';
 import { ConnectionController, type HostConnects } from './connectionController';
 import { buildConnectionReport } from './connectionReport';
 import { DevicesStore } from './devicesStore';
@@ -723,6 +723,7 @@ export class AppController extends ChangeNotifier {
   dispose(): void {
     if (this.gone) return;
     this.alive.close();
+    this.closeNotifier();
     this.stopLifecycle?.();
     this.stopLifecycle = null;
     if (this.services.accountApi.onRevoked === this.revoked) this.services.accountApi.onRevoked = undefined;
@@ -734,7 +735,6 @@ export class AppController extends ChangeNotifier {
     this.madeUpdateChecker?.dispose();
     this.madeHints?.dispose();
     this.madeSignIn?.dispose();
-    this.dropListeners();
   }
 
   // --- helpers ---
@@ -789,10 +789,6 @@ export class AppController extends ChangeNotifier {
 
   private report(error: unknown): void {
     this.services.crashRecorder.record(error, stackOf(error));
-  }
-
-  protected override notify(): void {
-    if (!this.gone) super.notify();
   }
 }
 

@@ -8,7 +8,7 @@ import { ConnectionStatus, EngineState, type HostBridge } from '../services/host
 import { isHostFailure } from '../services/host/hostError';
 import { SecureKey, storeOrDelete, type SecureStore } from '../services/secureStore';
 import type { TimerHandle, Timers } from '../services/timers';
-import { ChangeNotifier } from './changeNotifier';
+import { ChangeNotifier } from '../common/changeNotifier';
 import {
   attemptVerdict,
   effectiveStateOf,
@@ -548,7 +548,6 @@ export class ConnectionController extends ChangeNotifier {
 
   /** Publishes a new view model and tells the listeners. */
   publish(viewModel: HomeViewModel = this.viewModel()): void {
-    if (this._disposed) return;
     this._lastViewModel = viewModel;
     this.notify();
   }
@@ -567,7 +566,7 @@ export class ConnectionController extends ChangeNotifier {
     this.pollingWanted = false;
     this.pollTimer?.cancel();
     this.pollTimer = null;
-    this.dropListeners();
+    this.closeNotifier();
   }
 
   // --- status polling, effective state and feed refresh ---

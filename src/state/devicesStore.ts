@@ -2,7 +2,7 @@ import { ApiError } from '../services/api/apiError';
 import { thisDevice, type DeviceList, type KeyDevice } from '../services/api/deviceModels';
 import type { DevicesApi } from '../services/api/roles';
 import { SecureKey, devicesChooseAskedKey, type SecureStore } from '../services/secureStore';
-import { ChangeNotifier } from './changeNotifier';
+import { ChangeNotifier } from '../common/changeNotifier';
 import { choosableDevices } from './deviceListing';
 import {
   deviceMessage,
@@ -538,10 +538,6 @@ export class DevicesStore extends ChangeNotifier {
     if (this.#disposed) return;
     this.#disposed = true;
     this.#lifetime.close();
-    this.dropListeners();
-  }
-
-  protected override notify(): void {
-    if (!this.#disposed) super.notify();
+    this.closeNotifier();
   }
 }

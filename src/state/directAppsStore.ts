@@ -3,7 +3,7 @@ import type { Clock } from '../services/clock';
 import type { HostBridge, InstalledApp } from '../services/host/hostBridge';
 import { isHostFailure } from '../services/host/hostError';
 import { SecureKey, type SecureStore } from '../services/secureStore';
-import { ChangeNotifier } from './changeNotifier';
+import { ChangeNotifier } from '../common/changeNotifier';
 
 /** Which installed apps bypass the tunnel. */
 export interface DirectAppsSetting {
@@ -327,11 +327,7 @@ export class DirectAppsStore extends ChangeNotifier {
   /** Stops notifications and the late effects of loads and `apply`; queued saves still write. */
   dispose(): void {
     this.disposed = true;
-    this.dropListeners();
-  }
-
-  protected override notify(): void {
-    if (!this.disposed) super.notify();
+    this.closeNotifier();
   }
 
   private setSetting(setting: DirectAppsSetting): void {

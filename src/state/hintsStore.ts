@@ -1,5 +1,5 @@
 import { SecureKey, type SecureStore } from '../services/secureStore';
-import { ChangeNotifier } from './changeNotifier';
+import { ChangeNotifier } from '../common/changeNotifier';
 
 /** The coach marks of the home screen, in the order they are offered and stored. */
 export const homeHints = ['settings', 'invite'] as const;
@@ -12,7 +12,6 @@ export type HomeHint = (typeof homeHints)[number];
  */
 export class HintsStore extends ChangeNotifier {
   private dismissedHints: ReadonlySet<HomeHint> | null = null;
-  private disposed = false;
 
   constructor(private readonly storage: SecureStore) {
     super();
@@ -65,12 +64,7 @@ export class HintsStore extends ChangeNotifier {
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.dropListeners();
-  }
-
-  protected override notify(): void {
-    if (!this.disposed) super.notify();
+    this.closeNotifier();
   }
 }
 

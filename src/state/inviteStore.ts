@@ -5,7 +5,7 @@ import type { Clipboard } from '../services/clipboard';
 import { copyToClipboard, pluralForm } from '../services/format';
 import { isHostFailure } from '../services/host/hostError';
 import type { TimerHandle, Timers } from '../services/timers';
-import { ChangeNotifier } from './changeNotifier';
+import { ChangeNotifier } from '../common/changeNotifier';
 import { Generation, Lifetime } from './generation';
 
 /** The host's share dialog. */
@@ -172,10 +172,6 @@ export class InviteStore extends ChangeNotifier {
     if (this.#disposed) return;
     this.close();
     this.#disposed = true;
-    this.dropListeners();
-  }
-
-  protected override notify(): void {
-    if (!this.#disposed) super.notify();
+    this.closeNotifier();
   }
 }

@@ -11,7 +11,7 @@ import { randomHexId } from '../services/format';
 import { cryptoRandomBytes, type RandomBytes } from '../services/random';
 import type { SecureStore } from '../services/secureStore';
 import type { TimerHandle, Timers } from '../services/timers';
-import { ChangeNotifier } from './changeNotifier';
+import { ChangeNotifier } from '../common/changeNotifier';
 import { Lifetime } from './generation';
 import type { PaymentRequest } from '../services/api/paymentRequest';
 import type { KeysApi } from '../services/api/roles';
@@ -638,9 +638,9 @@ export class KeyStore extends ChangeNotifier {
 
   // --- lifecycle ---
 
-  /** Notifies listeners unless the store is disposed. */
+  /** Open to the payment tracking, which announces its changes through the store. */
   override notify(): void {
-    if (!this.isDisposed) super.notify();
+    super.notify();
   }
 
   close(): void {
@@ -653,7 +653,7 @@ export class KeyStore extends ChangeNotifier {
     if (this.isDisposed) return;
     this.isDisposed = true;
     this.stopAll();
-    this.dropListeners();
+    this.closeNotifier();
   }
 
   private stopAll(): void {

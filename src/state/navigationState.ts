@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './changeNotifier';
+import { ChangeNotifier } from '../common/changeNotifier';
 
 /** The four sections of the signed-in shell, by index. */
 export enum Section {
@@ -22,7 +22,6 @@ export class NavigationState extends ChangeNotifier {
   private currentSection: Section = Section.home;
   private isSettingsOpen = false;
   private isDirectAppsOpen = false;
-  private disposed = false;
 
   get section(): Section {
     return this.currentSection;
@@ -86,12 +85,7 @@ export class NavigationState extends ChangeNotifier {
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.dropListeners();
-  }
-
-  protected override notify(): void {
-    if (!this.disposed) super.notify();
+    this.closeNotifier();
   }
 }
 

@@ -6,7 +6,7 @@ import type { Clipboard } from '../services/clipboard';
 import type { Clock } from '../services/clock';
 import { copyToClipboard } from '../services/format';
 import type { TimerHandle, Timers } from '../services/timers';
-import { ChangeNotifier } from './changeNotifier';
+import { ChangeNotifier } from '../common/changeNotifier';
 import { Generation, Lifetime, type Ticket } from './generation';
 
 /** What the session needs of the API; the key's devices store hands over its client. */
@@ -388,10 +388,6 @@ export class ShareCodeSession extends ChangeNotifier {
     if (this.#disposed) return;
     this.close();
     this.#disposed = true;
-    this.dropListeners();
-  }
-
-  protected override notify(): void {
-    if (!this.#disposed) super.notify();
+    this.closeNotifier();
   }
 }

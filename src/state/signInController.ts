@@ -6,7 +6,7 @@ import { siteRoot } from '../services/buildSettings';
 import type { Clock } from '../services/clock';
 import { isHostFailure } from '../services/host/hostError';
 import { findKeyLink, isInviteLink, type KeyLink } from '../services/links';
-import { ChangeNotifier } from './changeNotifier';
+import { ChangeNotifier } from '../common/changeNotifier';
 
 /** The page of the sign-in screen; the order of the members matters. */
 export enum LoginStep {
@@ -89,7 +89,6 @@ export class SignInController extends ChangeNotifier {
   private sentTo = '';
   /** Completed sign-ins; a scan that returns after this moved is dropped. */
   private completed = 0;
-  private disposed = false;
 
   constructor(options: SignInControllerOptions) {
     super();
@@ -248,12 +247,7 @@ export class SignInController extends ChangeNotifier {
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.dropListeners();
-  }
-
-  protected override notify(): void {
-    if (!this.disposed) super.notify();
+    this.closeNotifier();
   }
 
   /** A one-time code is exchanged; a subscription link is sent as the site's own /sub/ address. */

@@ -13,7 +13,7 @@ import type { HostBridge, PickedScreenshot } from '../services/host/hostBridge';
 import { cryptoRandomBytes, type RandomBytes } from '../services/random';
 import { SecureKey, storeOrDelete, type SecureStore } from '../services/secureStore';
 import type { TimerHandle, Timers } from '../services/timers';
-import { ChangeNotifier } from './changeNotifier';
+import { ChangeNotifier } from '../common/changeNotifier';
 import { reportJson, type ConnectionReport } from './connectionReport';
 import {
   cutSupportText,
@@ -277,10 +277,6 @@ export class SupportStore extends ChangeNotifier {
     return !this.closed && !this.disposed;
   }
 
-  protected override notify(): void {
-    if (this.live) super.notify();
-  }
-
   // --- lifecycle ---------------------------------------------------------------------------------
 
   /** Restores the stored draft once; later calls return the same run. */
@@ -292,14 +288,15 @@ export class SupportStore extends ChangeNotifier {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.closeNotifier();
     this.tearDown();
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.closeNotifier();
     this.tearDown();
-    this.dropListeners();
   }
 
   private tearDown(): void {

@@ -1,5 +1,5 @@
 import { useRef, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from '../state/changeNotifier';
+import type { ChangeNotifier } from '../common/changeNotifier';
 
 /**
  * Subscribes a component to a store and returns `select(store)`. The component re-renders only when

@@ -7,8 +7,10 @@ export type Listener = () => void;
 export class ChangeNotifier {
   private readonly listeners = new Set<Listener>();
   private changes = 0;
+  private silenced = false;
 
   readonly subscribe = (listener: Listener): (() => void) => {
+    if (this.silenced) return () => {};
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
@@ -20,13 +22,16 @@ export class ChangeNotifier {
     return this.changes;
   }
 
+  /** Tells every listener of a change; does nothing once the notifier is closed. */
   protected notify(): void {
+    if (this.silenced) return;
     this.changes++;
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Drops every listener; the store announces nothing more. */
-  protected dropListeners(): void {
+  /** The store announces nothing more: every listener goes, and later `notify` calls do nothing. */
+  protected closeNotifier(): void {
+    this.silenced = true;
     this.listeners.clear();
   }
 }
