@@ -29,6 +29,7 @@ import {
 import { buildHomeViewModel, type HomeViewModel } from './homeViewModel';
 import { filterRoutingRules } from './routingFilter';
 import { valueEquals } from './valueEquals';
+import { Generation, Lifetime, type RunTicket } from './generation';
 import { LatestRun } from './latestRun';
 
 /** The feed cache as the controller uses it. */
@@ -159,10 +160,14 @@ export class ConnectionController extends ChangeNotifier {
   private paused = false;
   private _disposed = false;
   private _closed = false;
-  private fetchGeneration = 0;
+  /** Ends with close or dispose: from then on late results are dropped. */
+  private readonly lifetime = new Lifetime();
+  /** Moved on by every feed fetch: only the latest fetch delivers its result. */
+  private readonly fetches = new Generation(this.lifetime);
   private _fetchesInFlight = 0;
   private mainActionFuture: Promise<void> | null = null;
-  private attemptGeneration = 0;
+  /** Moved on by every connect attempt, a cancel and close: an overtaken attempt stops. */
+  private readonly attempts = new Generation(this.lifetime);
   private _attemptRunning = false;
   private engineStarted = false;
   private cancelled = false;
@@ -279,6 +284,10 @@ export class ConnectionController extends ChangeNotifier {
   get closed(): boolean {
     return this._closed;
   }
+  /** Neither closed nor disposed. */
+  private get live(): boolean {
+    return !this.lifetime.closed;
+  }
   get disposed(): boolean {
     return this._disposed;
   }
@@ -349,13 +358,13 @@ export class ConnectionController extends ChangeNotifier {
 
   async startConnect(): Promise<void> {
     this._stayOff = false;
-    const generation = ++this.attemptGeneration;
+    const attempt = this.attempts.next();
     this._attemptRunning = true;
     this.engineStarted = false;
     try {
-      await this.connectAttempt(generation);
+      await this.connectAttempt(attempt);
     } finally {
-      if (this.attemptGeneration === generation) {
+      if (attempt.current) {
         this._attemptRunning = false;
         // The screen leaves "connecting" at once, even while the poll is stopped.
         this.publish();
@@ -364,8 +373,7 @@ export class ConnectionController extends ChangeNotifier {
   }
 
   /** One attempt up to the host's `connect`; the status poll decides its outcome. */
-  async connectAttempt(generation: number): Promise<void> {
-    const stale = () => this._disposed || this._closed || this.attemptGeneration !== generation;
+  async connectAttempt(attempt: RunTicket): Promise<void> {
     this.connectRequestedAt = this.clock();
     this.finishAttempt('fail', 'superseded');
     this.attempt = {
@@ -380,7 +388,7 @@ export class ConnectionController extends ChangeNotifier {
 
     if (this._feed === null || this._feedError !== null)
       await this.refreshes.settled(this.refreshFeed({ force: true }));
-    if (stale()) return;
+    if (attempt.stale) return;
     if (this._feed === null || this._feedError !== null || this._keyInactive) {
       this.connectRequestedAt = null;
       const code = this._keyInactive ? 'key_inactive' : (this._feedError ?? 'no_feed');
@@ -390,21 +398,21 @@ export class ConnectionController extends ChangeNotifier {
     }
 
     const apps = await this.readDirectApps();
-    if (stale()) return;
+    if (attempt.stale) return;
 
     let granted: boolean;
     try {
       granted = await this.bridge.requestPermission();
     } catch (error) {
       if (!isHostFailure(error)) throw error;
-      if (!stale()) {
+      if (!attempt.stale) {
         this.connectRequestedAt = null;
         this.finishAttempt('fail', 'permission_error');
         this.showNotice(connectionNotices.permissionFailed);
       }
       return;
     }
-    if (stale()) return;
+    if (attempt.stale) return;
     this._permissionDenied = !granted;
     if (!granted) {
       this.connectRequestedAt = null;
@@ -424,7 +432,7 @@ export class ConnectionController extends ChangeNotifier {
       await connecting;
     } catch (error) {
       if (!isHostFailure(error)) throw error;
-      if (!stale()) {
+      if (!attempt.stale) {
         this.connectRequestedAt = null;
         this._status = errorStatus;
         this.finishAttempt('fail', 'engine_start');
@@ -435,7 +443,7 @@ export class ConnectionController extends ChangeNotifier {
     // Cancelled or replaced while the host connected: take the engine down again, unless a newer
     // attempt, of this session or a later one, has asked the host to connect since — that engine is
     // the newer attempt's.
-    if (this.attemptGeneration !== generation && !this._disposed && this.hostConnects.count === ownConnect) {
+    if (!attempt.current && !this._disposed && this.hostConnects.count === ownConnect) {
       await this.ignoringHostFailure(this.bridge.disconnect());
     }
   }
@@ -443,7 +451,7 @@ export class ConnectionController extends ChangeNotifier {
   /** Cancels the running attempt; the host is disconnected when it was asked to connect. */
   async cancelConnect(): Promise<void> {
     this._reconnectPending = false;
-    this.attemptGeneration++;
+    this.attempts.invalidate();
     this._attemptRunning = false;
     this.cancelled = true;
     this.connectRequestedAt = null;
@@ -556,13 +564,15 @@ export class ConnectionController extends ChangeNotifier {
   close(): void {
     if (this._closed) return;
     this._closed = true;
-    this.attemptGeneration++;
+    this.lifetime.close();
+    this.attempts.invalidate();
     this.attempt = null;
   }
 
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
+    this.lifetime.close();
     this.pollingWanted = false;
     this.pollTimer?.cancel();
     this.pollTimer = null;
@@ -688,7 +698,7 @@ export class ConnectionController extends ChangeNotifier {
     this.lastFeedCheckAt = this.clock();
     this.startPolling();
     await this.pollNow();
-    if (this._disposed || this._closed || this._fetchesInFlight > 0) return;
+    if (!this.live || this._fetchesInFlight > 0) return;
     const fetchedAt = this._feed?.fetchedAt ?? null;
     if (isGoodRecentFeed(fetchedAt, this._keyInactive, this._feedError, this.clock())) return;
     await this.refreshFeed();
@@ -739,7 +749,7 @@ export class ConnectionController extends ChangeNotifier {
   /** One fetch of the feed; only the latest fetch's result is delivered, others give null. */
   async fetchFeedLatest(placeId: string | null): Promise<FeedFetchResult | null> {
     if (this._closed) return null;
-    const generation = ++this.fetchGeneration;
+    const fetch = this.fetches.next();
     if (this._fetchesInFlight++ === 0) {
       this.fetchesIdle = new Promise((resolve) => (this.markFetchesIdle = resolve));
     }
@@ -752,7 +762,7 @@ export class ConnectionController extends ChangeNotifier {
       if (--this._fetchesInFlight === 0) this.markFetchesIdle();
       ended();
     }
-    if (this._disposed || this._closed || generation !== this.fetchGeneration) return null;
+    if (fetch.stale) return null;
     return result;
   }
 
@@ -764,7 +774,7 @@ export class ConnectionController extends ChangeNotifier {
   private async fetchAndApplyFeed({ force = false }: { readonly force?: boolean }): Promise<boolean> {
     const result = await this.fetchFeedLatest(this._chosenPlaceId);
     if (result === null) return false;
-    const generation = this.fetchGeneration;
+    const latest = this.fetches.peek();
     let failure: string | null = null;
     if (result.kind === 'fetched') {
       this.lastReportedFeedError = null;
@@ -773,7 +783,7 @@ export class ConnectionController extends ChangeNotifier {
         // The service did not use the chosen place.
         this._chosenPlaceId = null;
         await this.ignoringFailure(this.storage.delete(SecureKey.place));
-        if (this._disposed || this._closed) return true;
+        if (!this.live) return true;
       }
     } else {
       const { code, retryAfterMs } = result;
@@ -786,7 +796,7 @@ export class ConnectionController extends ChangeNotifier {
           // The key's problem stands as the feed reported it.
         }
         if (replaced) return false;
-        if (this._disposed || this._closed || generation !== this.fetchGeneration) return false;
+        if (latest.stale) return false;
       }
       this.setFeedError(code, { retryAfterMs });
       const reported = feedErrorEventCode(code, this._feedError, this.lastReportedFeedError, force);
@@ -797,7 +807,7 @@ export class ConnectionController extends ChangeNotifier {
     }
     this.publish();
     await this.runPendingReconnect();
-    if (this._disposed || this._closed) return failure === null;
+    if (!this.live) return failure === null;
     this.options.onFeedResult(failure, { force });
     return failure === null;
   }
@@ -833,7 +843,7 @@ export class ConnectionController extends ChangeNotifier {
     if (id === this._chosenPlaceId && !this.placeApplyFailed) return;
     const result = await this.fetchFeedLatest(id);
     if (result === null) {
-      if (!this._disposed && !this._closed) this.showNotice(connectionNotices.placeOvertaken);
+      if (this.live) this.showNotice(connectionNotices.placeOvertaken);
       return;
     }
     if (result.kind === 'failed') {
@@ -844,7 +854,7 @@ export class ConnectionController extends ChangeNotifier {
     const gone = id !== null && result.feed.place === null;
     this._chosenPlaceId = gone ? null : id;
     await this.ignoringFailure(storeOrDelete(this.storage, SecureKey.place, this._chosenPlaceId));
-    if (this._disposed || this._closed) return;
+    if (!this.live) return;
     if (gone) this.showNotice(connectionNotices.placeGone);
     this.publish();
     this.options.onFeedResult(null, { force: true });
@@ -867,8 +877,8 @@ export class ConnectionController extends ChangeNotifier {
   async applyRuDirect(on: boolean): Promise<void> {
     if (on === this._ruDirect) return;
     this._ruDirect = on;
-    if (this._disposed || this._closed) return;
-    const changedAgain = () => this._disposed || this._closed || this._ruDirect !== on;
+    if (!this.live) return;
+    const changedAgain = () => !this.live || this._ruDirect !== on;
     if (!(await this.waitForStartedAttempt()) || changedAgain()) return;
     await this.pollNow();
     if (changedAgain()) return;
@@ -893,7 +903,7 @@ export class ConnectionController extends ChangeNotifier {
 
   /** After a fetch: the key switch's reconnect, when one is pending (single flight). */
   async runPendingReconnect(): Promise<void> {
-    if (!this._reconnectPending || this._disposed || this._closed || this.reconnectRunning) return;
+    if (!this._reconnectPending || !this.live || this.reconnectRunning) return;
     this.reconnectRunning = true;
     try {
       await this.pollNow();
@@ -905,7 +915,7 @@ export class ConnectionController extends ChangeNotifier {
 
   /** The new key's configuration for a running connection, or the connection off when the key fails. */
   async reconnectIfPending(): Promise<void> {
-    if (!this._reconnectPending || this._disposed || this._closed) return;
+    if (!this._reconnectPending || !this.live) return;
     if (this._attemptRunning || !this.isActive()) {
       this._reconnectPending = false;
       return;
@@ -930,16 +940,16 @@ export class ConnectionController extends ChangeNotifier {
 
   /** Self-help "reload": a fresh forced fetch, handed to a running connection; true when it worked. */
   async reloadForHelp(): Promise<boolean> {
-    if (this._disposed || this._closed) return false;
+    if (!this.live) return false;
     if (this.attemptInFlight()) {
       await settled(this.mainActionFuture);
-      if (this._disposed || this._closed || this._feed === null) return false;
+      if (!this.live || this._feed === null) return false;
       return this._feedError === null;
     }
     while (this._fetchesInFlight > 0 && this.pendingFetch !== null) await this.fetchesIdle;
-    if (this._disposed || this._closed) return false;
+    if (!this.live) return false;
     const fetched = await this.refreshFeed({ force: true });
-    if (!fetched || this._disposed || this._closed) return false;
+    if (!fetched || !this.live) return false;
     const feed = this._feed;
     if (feed !== null && this.isActive()) {
       this._reconnectPending = false;
@@ -955,16 +965,16 @@ export class ConnectionController extends ChangeNotifier {
 
   /** Self-help "reconnect": true when the connection ends up on or connecting. */
   async reconnectForHelp(): Promise<boolean> {
-    if (this._disposed || this._closed) return false;
+    if (!this.live) return false;
     if (this.attemptInFlight()) {
       await settled(this.mainActionFuture);
-      return !this._disposed && !this._closed && this.isActive();
+      return this.live && this.isActive();
     }
     if (!this.isActive()) {
       const { action } = this.viewModel();
       if (action !== 'connect' && action !== 'reconnect') return false;
       await this.runMainAction();
-      if (this._disposed || this._closed) return false;
+      if (!this.live) return false;
       return this._feedError === null && !this._keyInactive && !this._permissionDenied && this.isActive();
     }
     const feed = this._feed;
@@ -980,13 +990,13 @@ export class ConnectionController extends ChangeNotifier {
   }
 
   private async reapplyDirectApps(): Promise<boolean> {
-    if (!this.restoredDone || this._disposed || this._closed) return false;
+    if (!this.restoredDone || !this.live) return false;
     if (!(await this.waitForStartedAttempt())) return false;
     const apps = await this.readDirectApps();
-    if (this._disposed || this._closed) return false;
+    if (!this.live) return false;
     if (sameList(apps, this._appliedApps) || this._attemptRunning) return false;
     await this.pollNow();
-    const moot = this._disposed || this._closed || this._attemptRunning || sameList(apps, this._appliedApps);
+    const moot = !this.live || this._attemptRunning || sameList(apps, this._appliedApps);
     if (moot || !this.canReapply()) return false;
     return this.reapply(apps);
   }
@@ -1025,7 +1035,7 @@ export class ConnectionController extends ChangeNotifier {
     if (!this.attemptInFlight()) return true;
     if (!this.engineStarted) return false;
     await settled(this.mainActionFuture);
-    return !this._disposed && !this._closed;
+    return this.live;
   }
 
   /** The re-apply condition: a running connection on a healthy feed. */

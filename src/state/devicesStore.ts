@@ -11,7 +11,7 @@ import {
   movedNoticeText,
   reconnectedText,
 } from './deviceTexts';
-import { Generation, Lifetime, type Ticket } from './generation';
+import { Generation, Lifetime, type RunTicket } from './generation';
 import { LatestRun } from './latestRun';
 
 /** The device sheets, in the order the sheet host picks them by. */
@@ -167,7 +167,6 @@ export class DevicesStore extends ChangeNotifier {
       return;
     }
     const ticket = this.#generation.next();
-    const at = this.#generation.current;
     this.#loading = true;
     this.notify();
     let list: DeviceList;
@@ -180,12 +179,12 @@ export class DevicesStore extends ChangeNotifier {
         this.notify();
         return;
       }
-      this.releaseLoading(at);
+      this.releaseLoading(ticket);
       if (error instanceof ApiError) return;
       throw error;
     }
     if (ticket.stale) {
-      this.releaseLoading(at);
+      this.releaseLoading(ticket);
       return;
     }
     this.#deviceList = list;
@@ -202,22 +201,21 @@ export class DevicesStore extends ChangeNotifier {
     const refresh = this.onRefreshAccount;
     if (this.#deviceList !== undefined || this.#loadError === undefined || refresh === undefined) return;
     // A successful refresh hands over the key, whose load then owns `loading`.
-    this.#generation.next();
-    const at = this.#generation.current;
+    const ticket = this.#generation.next();
     this.#loadError = undefined;
     this.#loading = true;
     this.notify();
     try {
       await refresh();
     } finally {
-      this.releaseLoading(at);
+      this.releaseLoading(ticket);
       this.markDevicesLoadFailed();
     }
   }
 
   /** Clears `loading` when no later request owns it, and announces the outcome. */
-  private releaseLoading(at: number): void {
-    if (this.#generation.current === at) this.#loading = false;
+  private releaseLoading(ticket: RunTicket): void {
+    if (ticket.current) this.#loading = false;
     this.notify();
   }
 
@@ -370,7 +368,7 @@ export class DevicesStore extends ChangeNotifier {
       this.onNotice?.(ownerOnlyText);
       return false;
     }
-    const { ticket, at } = this.startAction();
+    const ticket = this.startAction();
     try {
       const reply = await this.api.postDeviceReconnect({ keyId, deviceId: phone.id });
       if (!this.live) return false;
@@ -389,7 +387,7 @@ export class DevicesStore extends ChangeNotifier {
       }
       return false;
     } finally {
-      this.endAction(at);
+      this.endAction(ticket);
     }
   }
 
@@ -398,18 +396,17 @@ export class DevicesStore extends ChangeNotifier {
     return list !== undefined && thisDevice(list)?.disabled === true;
   }
 
-  private startAction(): { ticket: Ticket; at: number } {
+  private startAction(): RunTicket {
     this.#busy = true;
     const ticket = this.#generation.next();
-    const at = this.#generation.current;
     this.notify();
-    return { ticket, at };
+    return ticket;
   }
 
   /** The end of every action: idle again, `loading` released unless a later load owns it. */
-  private endAction(at: number): void {
+  private endAction(ticket: RunTicket): void {
     this.#busy = false;
-    this.releaseLoading(at);
+    this.releaseLoading(ticket);
   }
 
   /**
@@ -418,7 +415,7 @@ export class DevicesStore extends ChangeNotifier {
    */
   private async runDeviceAction(action: () => Promise<DeviceList>, toNotice = false): Promise<boolean> {
     if (this.#busy || !this.live) return false;
-    const { ticket, at } = this.startAction();
+    const ticket = this.startAction();
     try {
       const reply = await action();
       if (!this.live) return false;
@@ -433,7 +430,7 @@ export class DevicesStore extends ChangeNotifier {
       if (reloadAfter.includes(error.code)) void this.loadDevices();
       return false;
     } finally {
-      this.endAction(at);
+      this.endAction(ticket);
     }
   }
 

@@ -4,6 +4,7 @@ import type { HostBridge, InstalledApp } from '../services/host/hostBridge';
 import { isHostFailure } from '../services/host/hostError';
 import { SecureKey, type SecureStore } from '../services/secureStore';
 import { ChangeNotifier } from '../common/changeNotifier';
+import { Generation, Lifetime } from './generation';
 
 /** Which installed apps bypass the tunnel. */
 export interface DirectAppsSetting {
@@ -146,13 +147,15 @@ export class DirectAppsStore extends ChangeNotifier {
   private directSet: ReadonlySet<string> = new Set();
   private installedApps: readonly InstalledApp[] = [];
   private loaded = false;
-  private loadGeneration = 0;
+  /** Ends with dispose: late loads and `apply` change nothing from then on. */
+  private readonly lifetime = new Lifetime();
+  /** Moved on by every load of the installed apps: only the newest counts. */
+  private readonly installedLoads = new Generation(this.lifetime);
   private lockedDown = false;
   private search = '';
   private saveChain: Promise<void> = Promise.resolve();
   private readonly iconFutures = new Map<string, Promise<Uint8Array | null>>();
   private readonly failedIcons = new Set<string>();
-  private disposed = false;
   private noticeText: string | null = null;
   private notices = 0;
   private noticeTime: Date | null = null;
@@ -250,13 +253,13 @@ export class DirectAppsStore extends ChangeNotifier {
 
   /** Asks the host for the installed apps and the always-on state; only the newest load counts. */
   async loadInstalledApps(): Promise<void> {
-    const generation = ++this.loadGeneration;
+    const load = this.installedLoads.next();
     // Icons that were missing get another chance with every load.
     for (const name of this.failedIcons) this.iconFutures.delete(name);
     this.failedIcons.clear();
     const apps = await hostOr(() => this.bridge.installedApps(), []);
     const lockdown = await hostOr(() => this.bridge.lockdown(), false);
-    if (this.disposed || generation !== this.loadGeneration) return;
+    if (load.stale) return;
     this.installedApps = apps;
     this.lockedDown = lockdown;
     this.loaded = true;
@@ -312,7 +315,7 @@ export class DirectAppsStore extends ChangeNotifier {
   async apply(): Promise<void> {
     await this.saveChain;
     const applied = await this.reapply();
-    if (!applied || this.disposed) return;
+    if (!applied || this.lifetime.closed) return;
     this.noticeText = appliedNotice;
     this.noticeTime = this.clock();
     this.notices++;
@@ -326,7 +329,7 @@ export class DirectAppsStore extends ChangeNotifier {
 
   /** Stops notifications and the late effects of loads and `apply`; queued saves still write. */
   dispose(): void {
-    this.disposed = true;
+    this.lifetime.close();
     this.closeNotifier();
   }
 

@@ -11,6 +11,15 @@ export interface Ticket {
   readonly stale: boolean;
 }
 
+/**
+ * The ticket of one run of a generation. Besides going stale it tells whether its run is still the
+ * latest, closed owner or not: only the latest run clears a busy flag that every run sets.
+ */
+export interface RunTicket extends Ticket {
+  /** No later run has moved the generation on since this ticket was taken. */
+  readonly current: boolean;
+}
+
 /** The closed flag that a store's generations share. */
 export class Lifetime {
   private isClosed = false;
@@ -40,13 +49,13 @@ export class Generation {
   }
 
   /** Moves the generation on and returns the ticket of the new one. */
-  next(): Ticket {
+  next(): RunTicket {
     this.value++;
     return this.peek();
   }
 
   /** A ticket for the current generation, without moving it. */
-  peek(): Ticket {
+  peek(): RunTicket {
     return new GenerationTicket(this, this.value);
   }
 
@@ -64,13 +73,17 @@ class LifetimeTicket implements Ticket {
   }
 }
 
-class GenerationTicket implements Ticket {
+class GenerationTicket implements RunTicket {
   constructor(
     private readonly generation: Generation,
     private readonly at: number,
   ) {}
 
+  get current(): boolean {
+    return this.generation.current === this.at;
+  }
+
   get stale(): boolean {
-    return this.generation.lifetime.closed || this.generation.current !== this.at;
+    return this.generation.lifetime.closed || !this.current;
   }
 }

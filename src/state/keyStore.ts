@@ -12,7 +12,7 @@ import { cryptoRandomBytes, type RandomBytes } from '../services/random';
 import type { SecureStore } from '../services/secureStore';
 import type { TimerHandle, Timers } from '../services/timers';
 import { ChangeNotifier } from '../common/changeNotifier';
-import { Lifetime } from './generation';
+import { Generation, Lifetime } from './generation';
 import type { PaymentRequest } from '../services/api/paymentRequest';
 import type { KeysApi } from '../services/api/roles';
 import { KeySheet, PaymentTracking, type PaymentTracker, type UrlOpener } from './paymentTracking';
@@ -86,7 +86,8 @@ export class KeyStore extends ChangeNotifier {
   private lastPhoneCard: { readonly keyId: number; readonly card: KeyCard } | undefined;
   private isLoading = false;
   private lastLoadError: string | undefined;
-  private generation = 0;
+  /** Moved on by every card load: an older reply is dropped. */
+  private readonly cardLoads = new Generation(this.lifetime);
   private offer: Offer | undefined;
   private isAutopayBusy = false;
   private isTopUpBusy = false;
@@ -304,13 +305,13 @@ export class KeyStore extends ChangeNotifier {
       await this.retryThroughAccountRefresh();
       return;
     }
-    const generation = ++this.generation;
+    const load = this.cardLoads.next();
     this.isLoading = true;
     this.notify();
     let failure: { readonly error: unknown } | undefined;
     try {
       const card = await this.o.api.getKeyCard(id);
-      if (this.live && generation === this.generation) {
+      if (!load.stale) {
         this.shownCard = card;
         this.shownCardKeyId = id;
         if (id === this.phoneId) this.lastPhoneCard = { keyId: id, card };
@@ -319,9 +320,9 @@ export class KeyStore extends ChangeNotifier {
       }
     } catch (error) {
       if (!(error instanceof ApiError)) failure = { error };
-      else if (this.live && generation === this.generation) this.lastLoadError = error.code;
+      else if (!load.stale) this.lastLoadError = error.code;
     }
-    if (generation === this.generation) this.isLoading = false;
+    if (load.current) this.isLoading = false;
     this.notify();
     if (failure) throw failure.error;
   }

@@ -7,6 +7,7 @@ import type { Clock } from '../services/clock';
 import { isHostFailure } from '../services/host/hostError';
 import { findKeyLink, isInviteLink, type KeyLink } from '../services/links';
 import { ChangeNotifier } from '../common/changeNotifier';
+import { Generation } from './generation';
 
 /** The page of the sign-in screen; the order of the members matters. */
 export enum LoginStep {
@@ -87,8 +88,8 @@ export class SignInController extends ChangeNotifier {
   private error: string | null = null;
   private keyMissing = false;
   private sentTo = '';
-  /** Completed sign-ins; a scan that returns after this moved is dropped. */
-  private completed = 0;
+  /** Moved on by every completed sign-in: a scan that returns after that is dropped. */
+  private readonly signInRuns = new Generation();
 
   constructor(options: SignInControllerOptions) {
     super();
@@ -133,7 +134,7 @@ export class SignInController extends ChangeNotifier {
   }
 
   get signIns(): number {
-    return this.completed;
+    return this.signInRuns.current;
   }
 
   /** Asks the service to send a sign-in code to the address. */
@@ -193,7 +194,7 @@ export class SignInController extends ChangeNotifier {
     this.error = null;
     this.keyMissing = false;
     this.notify();
-    const signInsBefore = this.completed;
+    const scan = this.signInRuns.peek();
     let text: string | null;
     try {
       text = await this.scanQr();
@@ -209,7 +210,7 @@ export class SignInController extends ChangeNotifier {
     this.isScanning = false;
     this.notify();
     // A cancelled scan shows nothing; a code that comes back after another sign-in is dropped.
-    if (text === null || this.isBusy || this.completed !== signInsBefore) return;
+    if (text === null || this.isBusy || !scan.current) return;
     const link = findKeyLink(text);
     if (!link) {
       this.showSignInError(isInviteLink(text) ? 'invite_link' : 'qr_not_orlix');
@@ -284,7 +285,7 @@ export class SignInController extends ChangeNotifier {
       return;
     }
     await this.sessionStore.saveAccountInfo(account.displayName, key.id, key.subscriptionUrl);
-    this.completed++;
+    this.signInRuns.invalidate();
     this.currentStep = LoginStep.start;
     await this.onSignedIn();
   }

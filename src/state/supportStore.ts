@@ -15,6 +15,7 @@ import { SecureKey, storeOrDelete, type SecureStore } from '../services/secureSt
 import type { TimerHandle, Timers } from '../services/timers';
 import { ChangeNotifier } from '../common/changeNotifier';
 import { reportJson, type ConnectionReport } from './connectionReport';
+import { Generation, Lifetime } from './generation';
 import {
   cutSupportText,
   decodeDraft,
@@ -213,7 +214,6 @@ export class SupportStore extends ChangeNotifier {
   listLoading = false;
   listError: string | null = null;
   threadGeneration = 0;
-  threadLoadGeneration = 0;
   openTicketId: number | null = null;
   thread: TicketThread | null = null;
   threadLoading = false;
@@ -245,6 +245,10 @@ export class SupportStore extends ChangeNotifier {
   private picking = false;
   private disposed = false;
   private closed = false;
+  /** Ends with close or dispose. */
+  private readonly lifetime = new Lifetime();
+  /** Moved on by every thread load: a reply of an older load is dropped. */
+  private readonly threadLoads = new Generation(this.lifetime);
   private restoreFuture: Promise<void> | null = null;
   private listFetch: Promise<void> | null = null;
   /** Tickets whose thread loaded while the list fetch ran: its reply is older than their read marks. */
@@ -274,7 +278,12 @@ export class SupportStore extends ChangeNotifier {
 
   /** Neither closed nor disposed. */
   get live(): boolean {
-    return !this.closed && !this.disposed;
+    return !this.lifetime.closed;
+  }
+
+  /** Raised by every thread load. */
+  get threadLoadGeneration(): number {
+    return this.threadLoads.current;
   }
 
   // --- lifecycle ---------------------------------------------------------------------------------
@@ -288,6 +297,7 @@ export class SupportStore extends ChangeNotifier {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.lifetime.close();
     this.closeNotifier();
     this.tearDown();
   }
@@ -295,6 +305,7 @@ export class SupportStore extends ChangeNotifier {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.lifetime.close();
     this.closeNotifier();
     this.tearDown();
   }
@@ -480,7 +491,7 @@ export class SupportStore extends ChangeNotifier {
   async loadThread({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     const ticketId = this.openTicketId;
     if (ticketId === null || !this.live) return;
-    const generation = ++this.threadLoadGeneration;
+    const load = this.threadLoads.next();
     if (!quiet) {
       this.threadLoading = true;
       this.notify();
@@ -492,12 +503,12 @@ export class SupportStore extends ChangeNotifier {
     } catch (error) {
       failure = codeOf(error, 'server_error');
     }
-    const current = this.live && this.openTicketId === ticketId && generation === this.threadLoadGeneration;
+    const current = !load.stale && this.openTicketId === ticketId;
     if (current && thread) this.takeThread(ticketId, thread);
     if (current && failure !== null && (this.thread === null || failure === 'ticket_not_found')) {
       this.threadError = failure;
     }
-    if (generation === this.threadLoadGeneration) this.threadLoading = false;
+    if (load.current) this.threadLoading = false;
     this.notify();
   }
 
