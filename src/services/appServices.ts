@@ -9,7 +9,7 @@ import type { CrashFolder } from './crashFolder';
 import type { CrashRecorder } from './crashRecorder';
 import { ensureDeviceId } from './deviceId';
 import { EventsFile } from './eventQueue';
-import type { EventsApi } from './eventUploader';
+import type { EventsApi } from './api/roles';
 import { FeedCache } from './feedCache';
 import type { SupportDirectory } from './files';
 import type { AfterNextFrame } from './frame';

@@ -1,15 +1,11 @@
 import { ApiError } from './api/apiError';
 import type { ClientIdentity } from './api/clientIdentity';
+import type { EventsApi } from './api/roles';
 import type { Clock } from './clock';
 import type { EventQueue, QueuedEvent } from './eventQueue';
 import { isoUtcSeconds } from './format';
 import { SecureKey, type SecureStore } from './secureStore';
 import type { TimerHandle, Timers } from './timers';
-
-/** The events post of the API client. */
-export interface EventsApi {
-  postEvents(events: readonly QueuedEvent[]): Promise<unknown>;
-}
 
 /** The main bridge's connection facts, of which a connect event keeps the network kind. */
 export interface NetworkSource {

@@ -657,15 +657,28 @@ describe('lifecycle', () => {
 
 describe('the end of the root state', () => {
   it('disposes every store, stops the uploader and lets go of the revocation callback', async () => {
-    const { run } = await signedInRun();
-    expect(run.services.accountApi.onRevoked).toBeDefined();
+    const { phone } = await signedInPhone();
+    const run = await AppRun.start(service, phone, { unstarted: true });
+    const listening = new Set<unknown>();
+    const subscribe = run.services.accountApi.onRevoked.bind(run.services.accountApi);
+    vi.spyOn(run.services.accountApi, 'onRevoked').mockImplementation((listener) => {
+      listening.add(listener);
+      const stop = subscribe(listener);
+      return () => {
+        listening.delete(listener);
+        stop();
+      };
+    });
+    run.controller.start();
+    await restored(run);
+    expect(listening.size).toBe(1);
     const { keyStore, devicesStore, connection } = run.state;
     const uploader = run.controller.eventUploader;
     expect(uploader.running).toBe(true);
     run.controller.dispose();
     expect([keyStore!.disposed, devicesStore!.disposed, connection!.disposed]).toEqual([true, true, true]);
     expect(uploader.running).toBe(false);
-    expect(run.services.accountApi.onRevoked).toBeUndefined();
+    expect(listening.size).toBe(0);
     // A late lifecycle change or link finds nothing to do.
     run.lifecycle.set('paused');
     run.lifecycle.set('resumed');

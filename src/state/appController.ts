@@ -1,5 +1,5 @@
 import { keyForSession, label, type AccountKey } from '../services/api/accountModels';
-import type { RevocationCode } from '../services/api/apiClient';
+import type { RevocationCode } from '../services/api/roles';
 import type { Session } from '../services/api/sessionStore';
 import type { AppServices } from '../services/appServices';
 import { collectCrashReports } from '../services/crashIntake';
@@ -135,6 +135,7 @@ export class AppController extends ChangeNotifier {
   private started = false;
   private restore: Promise<void> = Promise.resolve();
   private stopLifecycle: (() => void) | null = null;
+  private stopRevocations: (() => void) | null = null;
   private readonly revoked = (code: RevocationCode) => this.background(this.endSession(code));
 
   private madeSignIn: SignInController | null = null;
@@ -157,7 +158,7 @@ export class AppController extends ChangeNotifier {
     if (this.started || this.gone) return;
     this.started = true;
     this.stopLifecycle = this.lifecycle.subscribe((state) => this.onLifecycleChange(state));
-    this.services.accountApi.onRevoked = this.revoked;
+    this.stopRevocations = this.services.accountApi.onRevoked(this.revoked);
     this.restore = this.restoreAtStart().catch((error: unknown) => this.report(error));
   }
 
@@ -726,7 +727,8 @@ export class AppController extends ChangeNotifier {
     this.closeNotifier();
     this.stopLifecycle?.();
     this.stopLifecycle = null;
-    if (this.services.accountApi.onRevoked === this.revoked) this.services.accountApi.onRevoked = undefined;
+    this.stopRevocations?.();
+    this.stopRevocations = null;
     const old = this.storeSet();
     closeStores(old);
     this.disposeStores(old);

@@ -6,7 +6,7 @@ import { devicesChooseAskedKey, type SecureStore } from '../services/secureStore
 import { MemorySecureStore } from '../services/secureStore.memory';
 import { settle } from '../services/timers.fake';
 import { HeldCalls, deferred } from './deferred.testing';
-import type { DeviceActionQuery } from '../services/api/apiClient';
+import type { DeviceActionQuery } from '../services/api/roles';
 import type { DevicesApi } from '../services/api/roles';
 import { DevicesStore, type DeviceSheet } from './devicesStore';
 

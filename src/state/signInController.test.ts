@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AccountInfo, AccountKey } from '../services/api/accountModels';
 import { ApiError } from '../services/api/apiError';
-import type { JsonObject } from '../services/api/json';
 import { SessionStore, type Session } from '../services/api/sessionStore';
 import { HostError } from '../services/host/hostError';
 import { SecureKey } from '../services/secureStore';
@@ -9,7 +8,6 @@ import { MemorySecureStore, SecureStoreFault } from '../services/secureStore.mem
 import { FakeTime, settle } from '../services/timers.fake';
 import { deferred } from './deferred.testing';
 import {
-  authPaths,
   emailCodePattern,
   emailPattern,
   LoginStep,
@@ -39,12 +37,15 @@ interface SetUpOptions {
 function setUp(options: SetUpOptions = {}) {
   const storage = new MemorySecureStore();
   const sessions = new SessionStore(storage);
+  const signIn = async (): Promise<Session> => {
+    await sessions.saveTokens('access-1', 'account', 'refresh-1');
+    return (await sessions.readSession())!;
+  };
   const api = {
     postEmailCodeRequest: vi.fn(async (_email: string): Promise<void> => {}),
-    postAuth: vi.fn(async (_path: string, _body: JsonObject): Promise<Session> => {
-      await sessions.saveTokens('access-1', 'account', 'refresh-1');
-      return (await sessions.readSession())!;
-    }),
+    postEmailCodeVerify: vi.fn((_email: string, _code: string) => signIn()),
+    postKeyLink: vi.fn((_link: string) => signIn()),
+    postKeyCodeExchange: vi.fn((_code: string) => signIn()),
     postLogout: vi.fn(async (): Promise<void> => {}),
     getMe: vi.fn(async (): Promise<AccountInfo> => options.account ?? account),
   };
@@ -63,6 +64,19 @@ function setUp(options: SetUpOptions = {}) {
 }
 
 type Controller = ReturnType<typeof setUp>['controller'];
+type Api = ReturnType<typeof setUp>['api'];
+
+/** The sign-in requests made, in their order, as the method and its arguments. */
+function signInRequests(api: Api): unknown[][] {
+  const { postEmailCodeVerify, postKeyLink, postKeyCodeExchange } = api;
+  const mocks = { postEmailCodeVerify, postKeyLink, postKeyCodeExchange };
+  return Object.entries(mocks)
+    .flatMap(([name, mock]) =>
+      mock.mock.calls.map((args, i) => ({ name, args, at: mock.mock.invocationCallOrder[i]! })),
+    )
+    .sort((a, b) => a.at - b.at)
+    .map(({ name, args }) => [name, ...args]);
+}
 
 function shown(controller: Controller) {
   const { step, busy, scanning, cameFromQr, errorText, noKey, email, signIns } = controller;
@@ -164,10 +178,7 @@ describe('e-mail sign-in', () => {
     expect(shown(controller)).toEqual({ ...start, step: LoginStep.code, email: 'ira@example.ru' });
 
     await controller.submitEmailCode(' 123456 ');
-    expect(api.postAuth).toHaveBeenCalledExactlyOnceWith(authPaths.emailVerify, {
-      email: 'ira@example.ru',
-      code: '123456',
-    });
+    expect(signInRequests(api)).toEqual([['postEmailCodeVerify', 'ira@example.ru', '123456']]);
     expect(onSignedIn).toHaveBeenCalledOnce();
     expect(Object.fromEntries(storage.values)).toEqual(signedInAccount);
     expect(shown(controller)).toEqual({ ...start, email: 'ira@example.ru', signIns: 1 });
@@ -218,13 +229,13 @@ describe('e-mail sign-in', () => {
     await controller.submitEmailCode(code);
     expect(controller.errorText).toBe('Код не подошёл. Проверьте и введите ещё раз');
     expect(controller.step).toBe(LoginStep.code);
-    expect(api.postAuth).not.toHaveBeenCalled();
+    expect(signInRequests(api)).toEqual([]);
   });
 
   it('shows a wrong or expired code and stores nothing', async () => {
     const { controller, api, storage } = setUp();
     await controller.requestEmailCode('ira@example.ru');
-    api.postAuth.mockRejectedValueOnce(new ApiError('email_code_expired', 410));
+    api.postEmailCodeVerify.mockRejectedValueOnce(new ApiError('email_code_expired', 410));
     await controller.submitEmailCode('123456');
     expect(shown(controller)).toEqual({
       ...start,
@@ -239,12 +250,12 @@ describe('e-mail sign-in', () => {
     const { controller, api } = setUp();
     await controller.requestEmailCode('ira@example.ru');
     const pending = deferred<Session>();
-    api.postAuth.mockReturnValueOnce(pending.promise);
+    api.postEmailCodeVerify.mockReturnValueOnce(pending.promise);
     const first = controller.submitEmailCode('123456');
     await controller.submitEmailCode('654321');
     pending.reject(new ApiError('email_code_invalid', 400));
     await first;
-    expect(api.postAuth).toHaveBeenCalledOnce();
+    expect(signInRequests(api)).toHaveLength(1);
   });
 
   it('resends the code to the stored address from the code page', async () => {
@@ -258,42 +269,42 @@ describe('e-mail sign-in', () => {
 
 describe('key links', () => {
   it.each([
-    ['a share link', `https://orlix.ru/app/open#c=${shareCode}`, authPaths.exchange, { code: shareCode }],
-    ['the own scheme', `orlix://open?c=${shareCode}`, authPaths.exchange, { code: shareCode }],
+    ['a share link', `https://orlix.ru/app/open#c=${shareCode}`, 'postKeyCodeExchange', shareCode],
+    ['the own scheme', `orlix://open?c=${shareCode}`, 'postKeyCodeExchange', shareCode],
     [
       'a link inside a pasted sentence',
       `Вот: «https://orlix.io/app/open?c=${shareCode}».`,
-      authPaths.exchange,
-      { code: shareCode },
+      'postKeyCodeExchange',
+      shareCode,
     ],
     [
       'a key link on the site',
       `https://orlix.ru/sub/${token}`,
-      authPaths.keyLink,
-      { link: `https://orlix.ru/sub/${token}` },
+      'postKeyLink',
+      `https://orlix.ru/sub/${token}`,
     ],
     [
       'a key link on another host in capitals',
       `https://WWW.ORLIX.IO/sub/${token}`,
-      authPaths.keyLink,
-      { link: `https://orlix.ru/sub/${token}` },
+      'postKeyLink',
+      `https://orlix.ru/sub/${token}`,
     ],
     [
       'the subscription path of the Cyrillic host',
       `https://xn--h1aeblkj.xn--p1ai/api/v1/subscription?token=${token}`,
-      authPaths.keyLink,
-      { link: `https://orlix.ru/sub/${token}` },
+      'postKeyLink',
+      `https://orlix.ru/sub/${token}`,
     ],
     [
       'an import link of another client',
       `happ://add/https%3A%2F%2Forlix.io%2Fsub%2F${token}`,
-      authPaths.keyLink,
-      { link: `https://orlix.ru/sub/${token}` },
+      'postKeyLink',
+      `https://orlix.ru/sub/${token}`,
     ],
-  ])('signs in with %s', async (_, text, path, body) => {
+  ])('signs in with %s', async (_, text, method, argument) => {
     const { controller, api, onSignedIn } = setUp();
     await controller.useKeyLink(text);
-    expect(api.postAuth).toHaveBeenCalledExactlyOnceWith(path, body);
+    expect(signInRequests(api)).toEqual([[method, argument]]);
     expect(onSignedIn).toHaveBeenCalledOnce();
     expect(shown(controller)).toEqual({ ...start, signIns: 1 });
   });
@@ -311,13 +322,13 @@ describe('key links', () => {
     const { controller, api } = setUp();
     await controller.useKeyLink(text);
     expect(controller.errorText).toBe(error);
-    expect(api.postAuth).not.toHaveBeenCalled();
+    expect(signInRequests(api)).toEqual([]);
   });
 
   it('clears the stored tokens and shows the text when the share code has expired', async () => {
     const { controller, api, storage } = setUp();
     await storage.write(SecureKey.session, '{"access":"old","refresh":"old","kind":"account"}');
-    api.postAuth.mockRejectedValueOnce(new ApiError('code_expired', 410));
+    api.postKeyCodeExchange.mockRejectedValueOnce(new ApiError('code_expired', 410));
     await controller.useKeyLink(`https://orlix.ru/app/open#c=${shareCode}`);
     expect(controller.errorText).toBe(
       'Код устарел — попросите новый (в Орликс: «Поделиться ключом», или в боте)',
@@ -338,7 +349,7 @@ describe('key links', () => {
     await controller.requestEmailCode('ira@example.ru');
     pending.resolve();
     await first;
-    expect(api.postAuth).toHaveBeenCalledOnce();
+    expect(signInRequests(api)).toHaveLength(1);
     expect(api.postEmailCodeRequest).not.toHaveBeenCalled();
     expect(controller.signIns).toBe(1);
   });
@@ -357,13 +368,13 @@ describe('QR codes', () => {
     scan.resolve(`https://orlix.ru/app/open#c=${shareCode}`);
     await running;
     expect(busyFromQr).toBe(true);
-    expect(api.postAuth).toHaveBeenCalledExactlyOnceWith(authPaths.exchange, { code: shareCode });
+    expect(signInRequests(api)).toEqual([['postKeyCodeExchange', shareCode]]);
     expect(shown(controller)).toEqual({ ...start, cameFromQr: true, signIns: 1 });
   });
 
   it('marks a pasted link after a failed scanned one as not coming from the scanner', async () => {
     const { controller, api } = setUp({ scan: async () => `orlix://open?c=${shareCode}` });
-    api.postAuth.mockRejectedValueOnce(new ApiError('code_used', 409));
+    api.postKeyCodeExchange.mockRejectedValueOnce(new ApiError('code_used', 409));
     await controller.scanKeyQr();
     expect(controller.cameFromQr).toBe(true);
     expect(controller.errorText).toBe('Этот код уже использован — попросите показать новый');
@@ -379,7 +390,7 @@ describe('QR codes', () => {
     controller.showSignInError('no_key');
     await controller.scanKeyQr();
     expect(shown(controller)).toEqual(start);
-    expect(api.postAuth).not.toHaveBeenCalled();
+    expect(signInRequests(api)).toEqual([]);
   });
 
   it('offers pasting when the scanner does not open', async () => {
@@ -408,7 +419,7 @@ describe('QR codes', () => {
     const { controller, api } = setUp({ scan: async () => text });
     await controller.scanKeyQr();
     expect(controller.errorText).toBe(error);
-    expect(api.postAuth).not.toHaveBeenCalled();
+    expect(signInRequests(api)).toEqual([]);
   });
 
   it('drops a scanned code that arrives after a launch link signed in', async () => {
@@ -419,7 +430,7 @@ describe('QR codes', () => {
     await controller.useKeyLink(`https://orlix.ru/sub/${token}`);
     scan.resolve(`orlix://open?c=${shareCode}`);
     await scanning;
-    expect(api.postAuth).toHaveBeenCalledOnce();
+    expect(signInRequests(api)).toHaveLength(1);
     expect(shown(controller)).toEqual({ ...start, signIns: 1 });
   });
 
@@ -437,7 +448,7 @@ describe('QR codes', () => {
     await scanning;
     pending.resolve();
     await linked;
-    expect(api.postAuth).toHaveBeenCalledOnce();
+    expect(signInRequests(api)).toHaveLength(1);
     expect(controller.cameFromQr).toBe(false);
   });
 });

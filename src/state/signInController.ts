@@ -53,14 +53,16 @@ export const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 /** An e-mail sign-in code: six digits. */
 export const emailCodePattern = /^\d{6}$/;
 
-export const authPaths = {
-  emailVerify: '/api/v1/app/auth/email/verify',
-  keyLink: '/api/v1/app/auth/key-link',
-  exchange: '/api/v1/app/auth/exchange',
-} as const;
-
 export interface SignInControllerOptions {
-  readonly api: Pick<AccountApi, 'postEmailCodeRequest' | 'postAuth' | 'postLogout' | 'getMe'>;
+  readonly api: Pick<
+    AccountApi,
+    | 'postEmailCodeRequest'
+    | 'postEmailCodeVerify'
+    | 'postKeyLink'
+    | 'postKeyCodeExchange'
+    | 'postLogout'
+    | 'getMe'
+  >;
   readonly sessionStore: Pick<SessionStore, 'saveAccountInfo' | 'clearSession'>;
   /** The root state's start of the stored session; it leaves the sign-in screen. */
   readonly onSignedIn: () => Promise<void>;
@@ -172,7 +174,7 @@ export class SignInController extends ChangeNotifier {
       return;
     }
     const email = this.sentTo;
-    await this.finishSignIn(() => this.api.postAuth(authPaths.emailVerify, { email, code }));
+    await this.finishSignIn(() => this.api.postEmailCodeVerify(email, code));
   }
 
   /** Signs in with a key link found in the text: pasted from the clipboard, or a launch link. */
@@ -255,8 +257,8 @@ export class SignInController extends ChangeNotifier {
   private signInWithLink(link: KeyLink): Promise<void> {
     return this.finishSignIn(() =>
       link.kind === 'keyCode'
-        ? this.api.postAuth(authPaths.exchange, { code: link.code })
-        : this.api.postAuth(authPaths.keyLink, { link: `${siteRoot}/sub/${link.token}` }),
+        ? this.api.postKeyCodeExchange(link.code)
+        : this.api.postKeyLink(`${siteRoot}/sub/${link.token}`),
     );
   }
 

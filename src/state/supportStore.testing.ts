@@ -1,5 +1,5 @@
 import { ApiError } from '../services/api/apiError';
-import type { NewTicket } from '../services/api/apiClient';
+import type { NewTicket } from '../services/api/roles';
 import type { AttachmentPart, AttachmentPartQuery } from '../services/api/attachmentPart';
 import { servedPart } from '../services/api/attachmentPart.testing';
 import type { JsonObject } from '../services/api/json';

@@ -352,6 +352,36 @@ describe('ApiClient endpoints', () => {
   });
 });
 
+describe('sign-in requests', () => {
+  const device = '"device_id":"d1","platform":"android","app_version":"2.4.0"';
+  it.each<[string, (api: ApiClient) => Promise<unknown>, string, string]>([
+    [
+      'postEmailCodeVerify',
+      (api) => api.postEmailCodeVerify('ira@example.ru', '123456'),
+      '/api/v1/app/auth/email/verify',
+      `{"email":"ira@example.ru","code":"123456",${device}}`,
+    ],
+    [
+      'postKeyLink',
+      (api) => api.postKeyLink('https://orlix.ru/sub/t'),
+      '/api/v1/app/auth/key-link',
+      `{"link":"https://orlix.ru/sub/t",${device}}`,
+    ],
+    [
+      'postKeyCodeExchange',
+      (api) => api.postKeyCodeExchange('Sh4reC0de_x'),
+      '/api/v1/app/auth/exchange',
+      `{"code":"Sh4reC0de_x",${device}}`,
+    ],
+  ])('%s posts its body with the device fields and stores the new tokens', async (_, call, path, body) => {
+    const { server, api } = await setup({ body: '{"access_token":"a2","refresh_token":"r2"}' });
+    expect(await call(api)).toMatchObject({ access: 'a2', refresh: 'r2', kind: 'account' });
+    const [request] = server.requests;
+    expect([request!.method, request!.path, request!.body.toString()]).toEqual(['POST', path, body]);
+    expect(request!.headers.authorization).toBeUndefined();
+  });
+});
+
 describe('getAttachmentPart', () => {
   const picture = (size: number, parts: number, type = 'image/png') => ({
     'content-type': type,

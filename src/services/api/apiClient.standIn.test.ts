@@ -13,7 +13,7 @@ function client() {
   const sessions = new SessionStore(new MemorySecureStore());
   const api = standInApiClient(service, timers, sessions);
   const revoked: string[] = [];
-  api.onRevoked = (code) => revoked.push(code);
+  api.onRevoked((code) => revoked.push(code));
   return { api, sessions, revoked };
 }
 

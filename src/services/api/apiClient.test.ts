@@ -75,7 +75,7 @@ async function setup(
     timers,
   });
   const revoked: string[] = [];
-  api.onRevoked = (code) => revoked.push(code);
+  api.onRevoked((code) => revoked.push(code));
   return { server, time, timers, store, sessions, http, api, revoked };
 }
 
@@ -345,6 +345,18 @@ describe('revocation', () => {
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
     expect(revoked).toEqual(['session_revoked']);
     expect(sessions.generation).toBe(1);
+  });
+
+  it('tells every listener, each until it lets go', async () => {
+    const { api, revoked } = await setup({
+      [paths.me]: (_, res) => replyJson(res, 401, detail('session_revoked')),
+    });
+    const second: string[] = [];
+    const stop = api.onRevoked((code) => second.push(code));
+    await expect(api.requestJson('GET', paths.me)).rejects.toEqual(new ApiError('session_revoked', 401));
+    stop();
+    await expect(api.requestJson('GET', paths.me)).rejects.toEqual(new ApiError('session_revoked'));
+    expect([revoked, second]).toEqual([['session_revoked', 'session_revoked'], ['session_revoked']]);
   });
 
   it('treats a call without a stored session as revoked, without sending it', async () => {

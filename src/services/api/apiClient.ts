@@ -19,7 +19,17 @@ import { isJsonObject, jsonText, JsonReadError, parseJsonBytes, type JsonObject 
 import { writeJson } from './jsonWriter';
 import { encodePaymentRequest, type PaymentRequest } from './paymentRequest';
 import { ReplyFormatError } from './replyFields';
-import type { AccountApi, DevicesApi, InviteApi, KeysApi, SupportApi } from './roles';
+import type {
+  AccountApi,
+  DeviceActionQuery,
+  DevicesApi,
+  EventsApi,
+  InviteApi,
+  KeysApi,
+  NewTicket,
+  RevocationCode,
+  SupportApi,
+} from './roles';
 import { isHeaderSafeToken, type Session, type SessionStore } from './sessionStore';
 import { parseInvite, parseShareCode, type Invite, type ShareCode } from './shareModels';
 import {
@@ -32,13 +42,9 @@ import {
   type TicketThread,
 } from './ticketModels';
 import { parseUploadPart, parseUploadStart, parseUploadStatus, type UploadSession } from './uploadModels';
-import type { EventsApi } from '../eventUploader';
 
 /** The cap on an announced retry delay of a service call, in seconds. */
 export const serviceRetryAfterCapSeconds = 3600;
-
-/** The code a revocation reports: the session was revoked, or the account is no longer available. */
-export type RevocationCode = 'session_revoked' | 'account_unavailable';
 
 export interface ApiClientOptions {
   readonly httpClient: HttpClient;
@@ -69,6 +75,13 @@ export interface AuthedOptions {
 
 const refreshPath = '/api/v1/app/auth/refresh';
 
+/** The sign-in requests of `postAuth`. */
+const signInPaths = {
+  emailCodeVerify: '/api/v1/app/auth/email/verify',
+  keyLink: '/api/v1/app/auth/key-link',
+  keyCodeExchange: '/api/v1/app/auth/exchange',
+} as const;
+
 /**
  * The one client of the service API: common headers, the bearer session, the walk over the base
  * addresses, the reply decoding into a JSON object or an `ApiError`, the token refresh that every
@@ -83,8 +96,7 @@ export class ApiClient implements AccountApi, KeysApi, DevicesApi, SupportApi, E
   readonly paymentTimeoutMs = 35_000;
   readonly partTimeoutMs = 5_000;
   readonly refreshRetryDelayMs = 2_000;
-  /** Called with the code when a revocation cleared the session; set once by the root state. */
-  onRevoked: ((code: RevocationCode) => void) | undefined;
+  private readonly revocationListeners = new Set<(code: RevocationCode) => void>();
   private refreshInFlight: Promise<void> | undefined;
   private readonly timers: Timers;
 
@@ -227,9 +239,17 @@ export class ApiClient implements AccountApi, KeysApi, DevicesApi, SupportApi, E
     const reported: RevocationCode = code === 'account_unavailable' ? code : 'session_revoked';
     if (this.sessionStore.generation === generation) {
       await this.sessionStore.clearSession();
-      this.onRevoked?.(reported);
+      for (const listener of [...this.revocationListeners]) listener(reported);
     }
     return new ApiError(reported, status);
+  }
+
+  /** Calls `listener` with the code whenever a revocation cleared the session; returns the unsubscribe. */
+  onRevoked(listener: (code: RevocationCode) => void): () => void {
+    this.revocationListeners.add(listener);
+    return () => {
+      this.revocationListeners.delete(listener);
+    };
   }
 
   /** A sign-in request: the body with the device fields, then the new tokens are stored. */
@@ -237,6 +257,18 @@ export class ApiClient implements AccountApi, KeysApi, DevicesApi, SupportApi, E
     const generation = this.sessionStore.generation;
     const reply = await this.send('POST', path, { ...body, ...deviceInfoBody(this.identity) });
     return this.storeTokens(this.decodeJsonReply(reply), generation);
+  }
+
+  postEmailCodeVerify(email: string, code: string): Promise<Session> {
+    return this.postAuth(signInPaths.emailCodeVerify, { email, code });
+  }
+
+  postKeyLink(link: string): Promise<Session> {
+    return this.postAuth(signInPaths.keyLink, { link });
+  }
+
+  postKeyCodeExchange(code: string): Promise<Session> {
+    return this.postAuth(signInPaths.keyCodeExchange, { code });
   }
 
   /** Asks for a sign-in code by e-mail; the body carries the address alone. */
@@ -436,22 +468,6 @@ function encodeBody(
   if (json) return { contentType: 'application/json', bytes: new TextEncoder().encode(writeJson(json)) };
   if (bytes) return { contentType: 'application/octet-stream', bytes };
   return {};
-}
-
-export interface DeviceActionQuery {
-  readonly keyId: number;
-  readonly deviceId: number;
-  readonly action: 'disable' | 'this' | 'reconnect';
-}
-
-export interface NewTicket {
-  /** One of the support categories. */
-  readonly category: string;
-  /** The connection report, or null. */
-  readonly report: JsonObject | null;
-  /** The idempotency key of the request. */
-  readonly requestId: string;
-  readonly text: string;
 }
 
 function screenshotPath(ticketId: number, messageId: number): string {

@@ -1,5 +1,4 @@
 import type { AccountInfo, AutopayInfo, KeyCard, Payment } from './accountModels';
-import type { DeviceActionQuery, NewTicket, RevocationCode } from './apiClient';
 import type { AttachmentPart, AttachmentPartQuery } from './attachmentPart';
 import type { DeviceList } from './deviceModels';
 import type { JsonObject } from './json';
@@ -10,15 +9,24 @@ import type { PostedMessage, TicketList, TicketThread } from './ticketModels';
 import type { UploadSession } from './uploadModels';
 
 /*
- * The service roles of the one API client: each consumer is handed the client as the role it uses.
- * The events role is declared by the event uploader (`EventsApi`).
+ * The service roles of the one API client, with the queries they take: each consumer is handed the
+ * client as the role it uses.
  */
 
-/** Sign-in, the account and sign-out; the root state also sets the revocation callback here. */
+/** The code a revocation reports: the session was revoked, or the account is no longer available. */
+export type RevocationCode = 'session_revoked' | 'account_unavailable';
+
+/** Sign-in, the account and sign-out; the root state also hears revocations here. */
 export interface AccountApi {
-  onRevoked: ((code: RevocationCode) => void) | undefined;
+  /** Calls `listener` with the code whenever a revocation cleared the session; returns the unsubscribe. */
+  onRevoked(listener: (code: RevocationCode) => void): () => void;
   postEmailCodeRequest(email: string): Promise<void>;
-  postAuth(path: string, body: JsonObject): Promise<Session>;
+  /** Signs in with the code from the e-mail sent to `email`. */
+  postEmailCodeVerify(email: string, code: string): Promise<Session>;
+  /** Signs in with a subscription link. */
+  postKeyLink(link: string): Promise<Session>;
+  /** Signs in with the one-time code of a key link. */
+  postKeyCodeExchange(code: string): Promise<Session>;
   postLogout(): Promise<void>;
   getMe(): Promise<AccountInfo>;
 }
@@ -29,6 +37,12 @@ export interface KeysApi {
   postPayment(request: PaymentRequest): Promise<Payment>;
   getPayment(paymentId: number): Promise<Payment>;
   postAutopay(keyId: number, on: boolean): Promise<AutopayInfo>;
+}
+
+export interface DeviceActionQuery {
+  readonly keyId: number;
+  readonly deviceId: number;
+  readonly action: 'disable' | 'this' | 'reconnect';
 }
 
 /** The devices on a key and the share code of a key. */
@@ -42,6 +56,16 @@ export interface DevicesApi {
 /** The invitation of friends. */
 export interface InviteApi {
   getReferral(): Promise<Invite>;
+}
+
+export interface NewTicket {
+  /** One of the support categories. */
+  readonly category: string;
+  /** The connection report, or null. */
+  readonly report: JsonObject | null;
+  /** The idempotency key of the request. */
+  readonly requestId: string;
+  readonly text: string;
 }
 
 /** Support tickets, their messages, screenshot uploads and attachment downloads. */
@@ -70,4 +94,9 @@ export interface SupportApi {
     bytes: Uint8Array,
   ): Promise<boolean>;
   getAttachmentPart(query: AttachmentPartQuery): Promise<AttachmentPart>;
+}
+
+/** The upload of queued events. */
+export interface EventsApi {
+  postEvents(events: readonly JsonObject[]): Promise<unknown>;
 }
