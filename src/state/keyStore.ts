@@ -12,7 +12,7 @@ import { cryptoRandomBytes, type RandomBytes } from '../services/random';
 import type { SecureStore } from '../services/secureStore';
 import type { TimerHandle, Timers } from '../services/timers';
 import { ChangeNotifier } from '../common/changeNotifier';
-import { Generation, Lifetime } from './generation';
+import { Generation, Lifetime, type RunTicket } from './generation';
 import type { PaymentRequest } from '../services/api/paymentRequest';
 import type { KeysApi } from '../services/api/roles';
 import { KeySheet, PaymentTracking, type PaymentTracker, type UrlOpener } from './paymentTracking';
@@ -57,8 +57,6 @@ export interface KeyStoreOptions {
   readonly reportError: (error: unknown) => void;
 }
 
-type Offer = { -readonly [K in keyof RenewOffer]: RenewOffer[K] };
-
 const busyPollMs = 1_000;
 
 /**
@@ -88,7 +86,9 @@ export class KeyStore extends ChangeNotifier {
   private lastLoadError: string | undefined;
   /** Moved on by every card load: an older reply is dropped. */
   private readonly cardLoads = new Generation(this.lifetime);
-  private offer: Offer | undefined;
+  private offer: RenewOffer | undefined;
+  /** Moved on by every renew offer opened: a late renewal changes only the offer it began with. */
+  private readonly offers = new Generation(this.lifetime);
   private isAutopayBusy = false;
   private isTopUpBusy = false;
   private topUpRequestId: string | undefined;
@@ -440,12 +440,13 @@ export class KeyStore extends ChangeNotifier {
     }
     if (card.paymentDisabled) return this.showPaymentError('payment_disabled');
     if (card.renew.length === 0) return this.showPaymentError('plan_invalid');
-    this.offer = {
+    this.offers.next();
+    this.offer = Object.freeze({
       requestId: this.newRequestId(),
       planIndex: 0,
       autopay: isAutopayManageable(card),
       busy: false,
-    };
+    });
     this.notify();
   }
 
@@ -453,7 +454,7 @@ export class KeyStore extends ChangeNotifier {
     const offer = this.offer;
     const plans = this.shownCard?.renew.length ?? 0;
     if (!offer || offer.busy || !Number.isInteger(index) || index < 0 || index >= plans) return;
-    offer.planIndex = index;
+    this.changeOffer({ planIndex: index });
     this.notify();
   }
 
@@ -461,7 +462,7 @@ export class KeyStore extends ChangeNotifier {
     const offer = this.offer;
     const card = this.shownCard;
     if (!offer || !card || offer.busy || !isAutopayManageable(card)) return;
-    offer.autopay = !offer.autopay;
+    this.changeOffer({ autopay: !offer.autopay });
     this.notify();
   }
 
@@ -474,11 +475,12 @@ export class KeyStore extends ChangeNotifier {
     const plan = card.renew[offer.planIndex];
     if (!plan) {
       // The card was reloaded with fewer plans: fall back to the first and let the user press again.
-      offer.planIndex = 0;
+      this.changeOffer({ planIndex: 0 });
       this.notify();
       return;
     }
-    offer.busy = true;
+    const opened = this.offers.peek();
+    this.changeOffer({ busy: true });
     this.notify();
     const request: PaymentRequest = {
       kind: 'renew',
@@ -491,19 +493,19 @@ export class KeyStore extends ChangeNotifier {
     try {
       payment = await createPayment(request, this.creation);
     } catch (error) {
-      offer.busy = false;
+      this.changeOffer({ busy: false }, opened);
       if (!(error instanceof ApiError)) throw error;
       if (!this.live) return;
-      offer.requestId = this.newRequestId();
+      this.changeOffer({ requestId: this.newRequestId() }, opened);
       return this.showPaymentError(error.code);
     }
-    offer.busy = false;
+    this.changeOffer({ busy: false }, opened);
     if (!this.live) return;
     if (isDeadPayment(payment)) {
-      offer.requestId = this.newRequestId();
+      this.changeOffer({ requestId: this.newRequestId() }, opened);
       return this.showPaymentError('payment_provider_error');
     }
-    if (this.offer === offer) this.offer = undefined;
+    if (opened.current) this.offer = undefined;
     await this.openPayment(payment, keyId, 'renew');
   }
 
@@ -662,6 +664,12 @@ export class KeyStore extends ChangeNotifier {
     this.stopBusyPoll();
     this.tracking.stop();
     this.retryWaits.wakeAll();
+  }
+
+  /** A new value of the open offer, when it is still the one `opened` was taken for. */
+  private changeOffer(change: Partial<RenewOffer>, opened: RunTicket = this.offers.peek()): void {
+    if (!opened.current || this.offer === undefined) return;
+    this.offer = Object.freeze({ ...this.offer, ...change });
   }
 
   private newRequestId(): string {

@@ -3,6 +3,7 @@ import type { Payment } from '../services/api/accountModels';
 import { ApiError } from '../services/api/apiError';
 import { HostError } from '../services/host/hostError';
 import { settle } from '../services/timers.fake';
+import { watchSelection } from '../common/watchSelection.testing';
 import type { KeyStore } from './keyStore';
 import { deferred } from './deferred.testing';
 import { keyCard, KeyStoreHarness, payment } from './keyStore.testing';
@@ -175,6 +176,24 @@ describe('the followed payment', () => {
     if (row.timers !== undefined) expect(h.time.pending).toBe(row.timers);
     if (row.checks !== undefined) expect(h.api.getPayment.mock.calls.length - checksBefore).toBe(row.checks);
     expect(h.errors).toEqual([]);
+  });
+
+  it('shows a view bound to the tracker each phase it moves through', async () => {
+    const h = await new KeyStoreHarness().started();
+    const tracker = watchSelection(h.store, (store) => store.paymentTracker);
+    await h.store.openPayment(payment(5), 1, 'renew');
+    await h.time.advance(300_000);
+    h.statuses.set(5, 'succeeded');
+    await h.store.recheckPayment();
+    // The check marks the tracker in flight, a new value of the same phase; repeats are left out.
+    const phases = tracker.seen.map((seen) => seen && PaymentPhase[seen.phase]);
+    expect(phases.filter((phase, i) => i === 0 || phase !== phases[i - 1])).toEqual([
+      undefined,
+      'checking',
+      'notSeen',
+      'checking',
+      'paid',
+    ]);
   });
 
   it('checks 5, 15, 35, 65 … 275 s after the page opened, then shows it as not seen', async () => {

@@ -6,6 +6,7 @@ import { SecureKey, type SecureStore } from '../services/secureStore';
 import type { TimerHandle, Timers } from '../services/timers';
 import { lowerScheme, tryParseUri } from '../services/uri';
 import type { KeysApi } from '../services/api/roles';
+import { Generation, type RunTicket } from './generation';
 import {
   decodePendingPayment,
   encodePendingPayment,
@@ -112,15 +113,16 @@ export interface PaymentTrackingOptions {
   readonly reportError: (error: unknown) => void;
 }
 
-type Tracker = { -readonly [K in keyof PaymentTracker]: PaymentTracker[K] };
-
 /**
  * The key store's following of one payment: the pending record in secure storage, the status checks
  * on their schedule, and the phase and visibility of the result sheet. The store owns it and
- * forwards its operations; its changes are announced through the store.
+ * forwards its operations; its changes are announced through the store. The tracker is a new value
+ * after every change; a generation tells a tracker from the one that replaced it.
  */
 export class PaymentTracking {
-  private current: Tracker | undefined;
+  private current: PaymentTracker | undefined;
+  /** Moved on by every tracker followed and by letting one go: late work of an older one changes nothing. */
+  private readonly trackers = new Generation();
   private statusPollTimer: TimerHandle | undefined;
   private restoreFuture: Promise<void> | undefined;
 
@@ -145,20 +147,19 @@ export class PaymentTracking {
       // The tracker in memory still follows the payment; only a restart would lose it.
     }
     if (!this.host.live) return;
-    const tracker = this.newTracker(pending, PaymentPhase.checking, false);
-    this.current = tracker;
+    const followed = this.follow(this.newTracker(pending, PaymentPhase.checking, false));
     this.host.notify();
-    if (isPaymentSucceeded(payment)) return this.markPaid(tracker);
+    if (isPaymentSucceeded(payment)) return this.markPaid(followed, pending);
     const address = payment.confirmationUrl;
-    if (!isPaymentPageAddress(address)) return this.pageNotOpened(tracker);
+    if (!isPaymentPageAddress(address)) return this.pageNotOpened(followed);
     try {
       await this.o.bridge.openUrl(address);
     } catch (error) {
       if (!isHostFailure(error)) throw error;
-      if (this.host.live) this.pageNotOpened(tracker);
+      if (this.host.live) this.pageNotOpened(followed);
       return;
     }
-    if (this.current === tracker) this.schedulePaymentPoll();
+    if (followed.current) this.schedulePaymentPoll();
   }
 
   /** Once per session: follows a stored payment in the background and makes the first card load. */
@@ -172,12 +173,14 @@ export class PaymentTracking {
     if (!this.host.live) return;
     await this.restoreFuture;
     if (!this.host.live) return;
-    if (!this.current) {
+    let tracker = this.current;
+    if (!tracker) {
       const pending = await this.readPendingPayment();
       if (!pending || !this.host.live || this.current) return;
-      this.current = this.newTracker(pending, PaymentPhase.notSeen, true);
+      tracker = this.newTracker(pending, PaymentPhase.notSeen, true);
+      this.follow(tracker);
     }
-    if (this.current.phase !== PaymentPhase.paid) await this.checkPayment();
+    if (tracker.phase !== PaymentPhase.paid) await this.checkPayment();
   }
 
   /** The payment page sent the user back: follow that payment (or the stored one) with its sheet shown. */
@@ -194,16 +197,15 @@ export class PaymentTracking {
         // Without its record the kind is unknown; the first check reads it from the service.
         const pending = stored?.id === id ? stored : { id, kind: 'renew' as const, at: this.o.clock() };
         this.cancelStatusPoll();
-        this.current = this.newTracker(pending, PaymentPhase.checking, false);
+        this.follow(this.newTracker(pending, PaymentPhase.checking, false));
       }
     }
-    const tracker = this.current!;
-    tracker.sheetHidden = false;
-    tracker.inBackground = false;
-    if (tracker.phase === PaymentPhase.paid) return this.host.notify();
-    tracker.phase = PaymentPhase.checking;
-    tracker.since = this.o.clock();
-    tracker.tries = 0;
+    const shown = { sheetHidden: false, inBackground: false };
+    if (this.current!.phase === PaymentPhase.paid) {
+      this.update(shown);
+      return this.host.notify();
+    }
+    this.update({ ...shown, phase: PaymentPhase.checking, since: this.o.clock(), tries: 0 });
     this.cancelStatusPoll();
     this.host.notify();
     await this.checkPayment();
@@ -213,7 +215,7 @@ export class PaymentTracking {
   async recheckPayment(): Promise<void> {
     const tracker = this.current;
     if (!tracker || tracker.phase !== PaymentPhase.notSeen) return;
-    tracker.phase = PaymentPhase.checking;
+    this.update({ phase: PaymentPhase.checking });
     this.host.notify();
     await this.checkPayment(true);
   }
@@ -223,7 +225,7 @@ export class PaymentTracking {
     const tracker = this.current;
     if (!tracker) return undefined;
     this.cancelStatusPoll();
-    this.current = undefined;
+    this.follow(undefined);
     this.host.notify();
     return tracker.pending;
   }
@@ -233,12 +235,11 @@ export class PaymentTracking {
     const tracker = this.current;
     if (!tracker) return;
     if (tracker.phase === PaymentPhase.checking) {
-      tracker.sheetHidden = true;
+      this.update({ sheetHidden: true });
     } else if (tracker.phase === PaymentPhase.notSeen) {
-      tracker.sheetHidden = true;
-      tracker.inBackground = true;
+      this.update({ sheetHidden: true, inBackground: true });
     } else {
-      this.current = undefined;
+      this.follow(undefined);
     }
     this.host.notify();
   }
@@ -250,17 +251,17 @@ export class PaymentTracking {
   private async restorePendingPayment(): Promise<void> {
     const pending = await this.readPendingPayment();
     if (this.host.live && pending && !this.current) {
-      this.current = this.newTracker(pending, PaymentPhase.notSeen, true);
+      this.follow(this.newTracker(pending, PaymentPhase.notSeen, true));
     }
     // The session's first card load, made whether or not a payment is pending.
     if (this.host.live) await this.host.loadKeyCard();
     if (this.current) await this.checkPayment();
   }
 
-  private pageNotOpened(tracker: Tracker): void {
-    if (this.current !== tracker) return;
+  private pageNotOpened(followed: RunTicket): void {
+    if (!followed.current) return;
     this.host.showPaymentError('open_failed');
-    tracker.phase = PaymentPhase.notSeen;
+    this.update({ phase: PaymentPhase.notSeen }, followed);
     this.host.notify();
   }
 
@@ -269,10 +270,10 @@ export class PaymentTracking {
     const tracker = this.current;
     if (!tracker || tracker.phase !== PaymentPhase.checking || !this.host.live) return;
     const delay = nextPollDelay(tracker.tries, this.o.clock().getTime() - tracker.since.getTime());
-    if (delay === undefined) return this.setPaymentPhase(tracker, PaymentPhase.notSeen);
+    if (delay === undefined) return this.setPaymentPhase(this.trackers.peek(), PaymentPhase.notSeen);
     this.statusPollTimer = this.o.timers.after(delay, () => {
       this.statusPollTimer = undefined;
-      if (this.current) this.current.tries++;
+      if (this.current) this.update({ tries: this.current.tries + 1 });
       this.checkPayment().catch(this.o.reportError);
     });
   }
@@ -286,7 +287,8 @@ export class PaymentTracking {
   private async checkPayment(manual = false): Promise<void> {
     const tracker = this.current;
     if (!tracker || tracker.inFlight || tracker.phase === PaymentPhase.paid || !this.host.live) return;
-    tracker.inFlight = true;
+    const followed = this.trackers.peek();
+    this.update({ inFlight: true }, followed);
     let payment: Payment | undefined;
     let code: string | undefined;
     try {
@@ -295,61 +297,75 @@ export class PaymentTracking {
       if (!(error instanceof ApiError)) throw error;
       code = error.code;
     } finally {
-      tracker.inFlight = false;
+      this.update({ inFlight: false }, followed);
     }
-    if (!this.host.live || this.current !== tracker) return;
+    if (!this.host.live || !followed.current) return;
+    const { pending } = this.current!;
     const kind = payment && paymentKindOf(payment);
-    if (kind !== undefined && kind !== tracker.pending.kind) tracker.pending = { ...tracker.pending, kind };
-    if (payment && isPaymentSucceeded(payment)) return this.markPaid(tracker);
+    if (kind !== undefined && kind !== pending.kind) this.update({ pending: { ...pending, kind } }, followed);
+    if (payment && isPaymentSucceeded(payment)) return this.markPaid(followed, pending);
     if ((payment && isPaymentFailed(payment)) || code === 'payment_not_found') {
       this.cancelStatusPoll();
-      await this.clearPendingPayment(tracker.pending.id);
-      if (!this.host.live || this.current !== tracker) return;
-      if (!tracker.inBackground) return this.setPaymentPhase(tracker, PaymentPhase.notSeen);
-      this.current = undefined;
+      await this.clearPendingPayment(pending.id);
+      if (!this.host.live || !followed.current) return;
+      if (!this.current!.inBackground) return this.setPaymentPhase(followed, PaymentPhase.notSeen);
+      this.follow(undefined);
       return this.host.notify();
     }
-    if (manual || tracker.phase === PaymentPhase.notSeen)
-      return this.setPaymentPhase(tracker, PaymentPhase.notSeen);
+    if (manual || this.current!.phase === PaymentPhase.notSeen)
+      return this.setPaymentPhase(followed, PaymentPhase.notSeen);
     // A check besides the schedule (return to the foreground, a paid link) leaves an armed timer alone.
     if (!this.statusPollTimer) this.schedulePaymentPoll();
   }
 
-  private async markPaid(tracker: Tracker): Promise<void> {
-    tracker.inFlight = true;
+  private async markPaid(followed: RunTicket, pending: PendingPayment): Promise<void> {
+    this.update({ inFlight: true }, followed);
     try {
-      await this.markPaidNow(tracker);
+      await this.markPaidNow(followed, pending);
     } finally {
-      tracker.inFlight = false;
+      this.update({ inFlight: false }, followed);
     }
   }
 
-  private async markPaidNow(tracker: Tracker): Promise<void> {
+  private async markPaidNow(followed: RunTicket, pending: PendingPayment): Promise<void> {
     this.cancelStatusPoll();
-    await this.clearPendingPayment(tracker.pending.id);
-    const keyId = tracker.pending.keyId;
+    await this.clearPendingPayment(pending.id);
+    const keyId = pending.keyId;
     if (this.host.live) {
       if (keyId === undefined || keyId === this.host.shownKeyId) await this.host.loadKeyCard();
       else await this.host.showKey(keyId);
     }
-    if (!this.host.live || this.current !== tracker) return;
+    if (!this.host.live || !followed.current) return;
     const paidKey = keyId ?? this.host.shownKeyId;
     const { card, cardKeyId, loadError } = this.host;
-    tracker.paidUntil = loadError === undefined && cardKeyId === paidKey ? card?.until : undefined;
-    this.setPaymentPhase(tracker, PaymentPhase.paid);
+    const paidUntil = loadError === undefined && cardKeyId === paidKey ? card?.until : undefined;
+    this.update({ paidUntil }, followed);
+    this.setPaymentPhase(followed, PaymentPhase.paid);
     this.o.onPaid();
   }
 
   /** A tracker in the background shows its sheet again only once it is paid. */
-  private setPaymentPhase(tracker: Tracker, phase: PaymentPhase): void {
-    tracker.phase = phase;
-    tracker.sheetHidden = tracker.inBackground && phase !== PaymentPhase.paid;
+  private setPaymentPhase(followed: RunTicket, phase: PaymentPhase): void {
+    const inBackground = this.current?.inBackground ?? false;
+    this.update({ phase, sheetHidden: inBackground && phase !== PaymentPhase.paid }, followed);
     this.host.notify();
   }
 
-  private newTracker(pending: PendingPayment, phase: PaymentPhase, inBackground: boolean): Tracker {
+  private newTracker(pending: PendingPayment, phase: PaymentPhase, inBackground: boolean): PaymentTracker {
     const since = this.o.clock();
     return { pending, phase, since, tries: 0, sheetHidden: inBackground, inBackground, inFlight: false };
+  }
+
+  /** Follows another tracker, or none; the ticket of the one followed now. */
+  private follow(tracker: PaymentTracker | undefined): RunTicket {
+    this.current = tracker && Object.freeze(tracker);
+    return this.trackers.next();
+  }
+
+  /** A new value of the followed tracker, when it is still the one `followed` was taken for. */
+  private update(change: Partial<PaymentTracker>, followed: RunTicket = this.trackers.peek()): void {
+    if (!followed.current || this.current === undefined) return;
+    this.current = Object.freeze({ ...this.current, ...change });
   }
 
   /** The stored pending payment; a stale one is deleted and reads as none, as does an unreadable value. */

@@ -4,6 +4,7 @@ import { ApiError } from '../services/api/apiError';
 import { writeJson } from '../services/api/jsonWriter';
 import { encodePaymentRequest } from '../services/api/paymentRequest';
 import { settle } from '../services/timers.fake';
+import { watchSelection } from '../common/watchSelection.testing';
 import { deferred } from './deferred.testing';
 import { autopayInfo, keyCard, KeyStoreHarness, payment } from './keyStore.testing';
 import { nextCreationWait, paymentMessage, withState } from './payments';
@@ -177,6 +178,28 @@ describe('renewal', () => {
       requestId: h.requestIds[0],
     });
     expect(h.store.renewOffer).toBeUndefined();
+  });
+
+  it('shows a view bound to the offer each plan picked, each autopay toggle and the creation', async () => {
+    const h = await withCard();
+    h.store.openRenew();
+    const offer = watchSelection(h.store, (store) => store.renewOffer);
+    h.store.pickRenewPlan(1);
+    h.store.toggleRenewAutopay();
+    h.store.toggleRenewAutopay();
+    h.answerPayments(new ApiError('plan_invalid'));
+    await h.store.renew();
+    expect(offer.seen.map((seen) => seen && [seen.planIndex, seen.autopay, seen.busy])).toEqual([
+      [0, true, false],
+      [1, true, false],
+      [1, false, false],
+      [1, true, false],
+      [1, true, true],
+      [1, true, false],
+    ]);
+    const ids = offer.seen.map((seen) => seen?.requestId);
+    expect(new Set(ids).size).toBe(2);
+    expect(ids.at(-1)).not.toBe(h.requestIds[0]);
   });
 
   it('sends autopay false when autopay is already on, whatever the offer holds', async () => {
