@@ -87,10 +87,9 @@ it('runs a support exchange with pictures through the store: sent, shown, downlo
   store.formScreenshot = new PickedScreenshot(shot, null);
   const uploaded = until(store, () => store.sentShot?.progress === null);
   await store.sendNewRequest();
-  const sent = store.sentShot!;
-  const shownWhileSending = pictures.pictureUrl(sent.bytes);
+  const shownWhileSending = pictures.pictureUrl(store.sentShot!.bytes);
   await uploaded;
-  expect([sent.failed, store.sentShotFailed]).toEqual([false, false]);
+  expect([store.sentShot?.failed, store.sentShotFailed]).toEqual([false, false]);
   const ticketId = store.sentTicketId!;
   expect(await service.control.requests({ method: 'PUT' })).toHaveLength(3);
 

@@ -12,7 +12,7 @@ import { sleep } from '../services/timers';
 import { FakeTime } from '../services/timers.fake';
 import { deferred, type Deferred } from './deferred.testing';
 import { ImageCache, SupportPictures } from './supportPictures';
-import { newPicturePlaceholder } from './supportStore';
+import { SentPicture } from './supportStore';
 
 /**
  * Attachments in memory, served in parts. `failures` holds, per part ("7/1" is part 1 of
@@ -381,17 +381,16 @@ describe('picture caches', () => {
 
   it('keeps the 8 newest local pictures; remembering one again makes it the newest', () => {
     const { pictures } = setup();
-    for (let id = 1; id <= 8; id++)
-      pictures.rememberLocalPicture(id, newPicturePlaceholder(new Uint8Array([id])));
-    pictures.rememberLocalPicture(1, newPicturePlaceholder(new Uint8Array([1])));
-    pictures.rememberLocalPicture(9, newPicturePlaceholder(new Uint8Array([9])));
+    for (let id = 1; id <= 8; id++) pictures.rememberLocalPicture(id, new SentPicture(new Uint8Array([id])));
+    pictures.rememberLocalPicture(1, new SentPicture(new Uint8Array([1])));
+    pictures.rememberLocalPicture(9, new SentPicture(new Uint8Array([9])));
     expect([...pictures.localPictures.keys()]).toEqual([3, 4, 5, 6, 7, 8, 1, 9]);
     expect(pictures.localAttachmentBytes(2)).toBeUndefined();
   });
 
   it('revokes the address of a picture once no cache holds it, and every address on clear', () => {
     const { urls, pictures } = setup();
-    const sent = newPicturePlaceholder(new Uint8Array([1]));
+    const sent = new SentPicture(new Uint8Array([1]));
     pictures.rememberLocalPicture(100, sent);
     const sentUrl = pictures.pictureUrl(sent.bytes);
     expect(pictures.pictureUrl(sent.bytes)).toBe(sentUrl);
@@ -407,7 +406,7 @@ describe('picture caches', () => {
     pictures.pictureCache.put(1, shown);
     const cachedUrl = pictures.pictureUrl(shown)!;
     const pending = pictures.pictureUrl(new Uint8Array([3]))!;
-    pictures.rememberLocalPicture(101, newPicturePlaceholder(new Uint8Array([4])));
+    pictures.rememberLocalPicture(101, new SentPicture(new Uint8Array([4])));
     pictures.pictureUrl(pictures.localAttachmentBytes(101)!.bytes);
     expect(urls.live.size).toBe(3);
     pictures.clear();

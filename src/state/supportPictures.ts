@@ -10,7 +10,7 @@ import {
 import type { SupportApi } from '../services/api/roles';
 import type { Clock } from '../services/clock';
 import type { ObjectUrls } from '../services/objectUrls';
-import type { PicturePlaceholder, SupportPictureCaches } from './supportStore';
+import type { PicturePlaceholder, SentPicture, SupportPictureCaches } from './supportStore';
 
 /** A waiting download was dropped because another ticket was opened. */
 export class DownloadDropped extends Error {
@@ -161,12 +161,12 @@ export class ImageCache {
 }
 
 /** The pictures sent from this phone by message id; every way out of the map lets go of the address. */
-class LocalPictures extends Map<number, PicturePlaceholder> {
+class LocalPictures extends Map<number, SentPicture> {
   constructor(private readonly holders: PictureHolders) {
     super();
   }
 
-  override set(messageId: number, picture: PicturePlaceholder): this {
+  override set(messageId: number, picture: SentPicture): this {
     const before = super.get(messageId);
     super.set(messageId, picture);
     this.holders.hold(picture.bytes);
@@ -205,7 +205,7 @@ export class SupportPictures implements SupportPictureCaches {
   /** Automatic retries granted so far. */
   readonly retryCounts = new Map<number, number>();
   /** Pictures sent from this phone by message id, shown until the service has them. */
-  readonly localPictures: Map<number, PicturePlaceholder>;
+  readonly localPictures: Map<number, SentPicture>;
   /** Completes when the last download started has finished. */
   private downloadChain: Promise<void> = Promise.resolve();
   private readonly urls: PictureUrls;
@@ -246,11 +246,11 @@ export class SupportPictures implements SupportPictureCaches {
   }
 
   localAttachmentBytes(messageId: number): PicturePlaceholder | undefined {
-    return this.localPictures.get(messageId);
+    return this.localPictures.get(messageId)?.placeholder;
   }
 
   /** Keeps a sent picture as the newest, letting the oldest go beyond 8. */
-  rememberLocalPicture(messageId: number, picture: PicturePlaceholder): void {
+  rememberLocalPicture(messageId: number, picture: SentPicture): void {
     this.localPictures.delete(messageId);
     this.localPictures.set(messageId, picture);
     for (const oldest of this.localPictures.keys()) {

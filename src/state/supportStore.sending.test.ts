@@ -3,8 +3,9 @@ import { ApiError } from '../services/api/apiError';
 import type { PostedMessage, TicketList } from '../services/api/ticketModels';
 import { settle } from '../services/timers.fake';
 import type { ConnectionReport } from './connectionReport';
+import { watchSelection } from '../common/watchSelection.testing';
 import { deferred } from './deferred.testing';
-import { HelpState, newPicturePlaceholder, SupportPage, SupportSheet } from './supportStore';
+import { HelpState, SupportPage, SupportSheet, type SentPicture, type SupportStore } from './supportStore';
 import {
   message,
   sampleReport,
@@ -16,6 +17,12 @@ import {
   ticketList,
   until,
 } from './supportStore.testing';
+
+/** The store's own record of the screenshot on the sent page, which outlives the page's placeholder. */
+function sentRecord(store: SupportStore): SentPicture {
+  const shown = store.sentShot;
+  return [...store.pictures.localPictures.values()].find((picture) => picture.placeholder === shown)!;
+}
 
 const failedSend = 'Не получилось отправить. Проверьте интернет и попробуйте ещё раз';
 
@@ -339,12 +346,24 @@ describe('the screenshot of a new request', () => {
     expect(store.sentShotFailed).toBe(false);
   });
 
-  it('marks a failed upload on the sent page with the screenshot notice', async () => {
+  it('shows a view bound to the sent screenshot each step of its upload', async () => {
     const { store, uploads } = await sentWithScreenshot();
-    const placeholder = store.sentShot!;
+    const shot = watchSelection(store, (s) => s.sentShot);
+    uploads.last.progress(0.5);
     uploads.last.finish('failed');
     await settle();
-    expect([placeholder.failed, store.sentShotFailed]).toEqual([true, true]);
+    expect(shot.seen.map((seen) => seen && [seen.progress, seen.failed])).toEqual([
+      [0, false],
+      [0.5, false],
+      [null, true],
+    ]);
+  });
+
+  it('marks a failed upload on the sent page with the screenshot notice', async () => {
+    const { store, uploads } = await sentWithScreenshot();
+    uploads.last.finish('failed');
+    await settle();
+    expect([store.sentShot?.failed, store.sentShotFailed]).toEqual([true, true]);
     expect(store.message).toBe(
       'Сообщение отправлено, а скриншот не загрузился. Приложите его ещё раз в переписке',
     );
@@ -366,11 +385,11 @@ describe('the screenshot of a new request', () => {
 
   it('ends quietly when the store closes mid-upload', async () => {
     const { store, uploads } = await sentWithScreenshot();
-    const placeholder = store.sentShot!;
+    const picture = sentRecord(store);
     store.close();
     uploads.last.finish('uploaded');
     await settle();
-    expect([placeholder.failed, store.shotFailedAt, store.message]).toEqual([false, null, null]);
+    expect([picture.placeholder.failed, store.shotFailedAt, store.message]).toEqual([false, null, null]);
   });
 
   it('discards a picture picked while the send runs', async () => {
@@ -474,8 +493,9 @@ describe('chat', () => {
     const upload = uploads.last;
     expect([upload.ticketId, upload.messageId]).toEqual([4, 500]);
     upload.progress(0.25);
-    expect([store.chatUploadProgress.get(4), pending.picture.progress]).toEqual([0.25, 0.25]);
-    expect(store.localAttachmentBytes(500)).toBe(pending.picture);
+    const picture = store.pendingLocalMessage!.picture;
+    expect([store.chatUploadProgress.get(4), picture.progress]).toEqual([0.25, 0.25]);
+    expect(store.localAttachmentBytes(500)).toBe(picture);
 
     api.threads.set(
       4,
@@ -491,6 +511,39 @@ describe('chat', () => {
     expect(store.cachedAttachmentBytes(77)).toEqual(new Uint8Array([7]));
     expect(store.localAttachmentBytes(500)).toBeUndefined();
     expect([store.isSendingToOpenTicket, store.chatUploadProgress.has(4)]).toEqual([false, false]);
+  });
+
+  it('shows a view bound to the thread each step of a message with a screenshot', async () => {
+    const { store, api, uploads, four } = await chatting();
+    const pending = watchSelection(store, (s) => s.pendingLocalMessage);
+    const pendingChat = watchSelection(store, (s) => s.pendingChat);
+    const sending = watchSelection(store, (s) => s.sendingInto);
+    const progress = watchSelection(store, (s) => s.chatUploadProgress);
+    store.setChatText('Вот экран');
+    store.chatScreenshot = screenshot(7);
+    const held = api.hold<PostedMessage>('postTicketMessage');
+    const send = store.sendChatMessage();
+    await settle();
+    held.resolve({ ticket: four, messageId: 500 });
+    await settle();
+    uploads.last.progress(0.25);
+    api.threads.set(
+      4,
+      thread(four, [...api.threads.get(4)!.messages, message(500, { from: 'client', text: 'Вот экран' })]),
+    );
+    uploads.last.finish('uploaded');
+    await send;
+    expect(pending.seen.map((seen) => seen && [seen.serverMessageId, seen.picture.progress])).toEqual([
+      null,
+      [null, 0],
+      [500, 0],
+      [500, 0.25],
+      [500, null],
+      null,
+    ]);
+    expect(pendingChat.seen.map((seen) => [...seen.keys()])).toEqual([[], [4], [4], [4], [4], []]);
+    expect(sending.seen.map((seen) => [...seen])).toEqual([[], [4], []]);
+    expect(progress.seen.map((seen) => [...seen])).toEqual([[], [[4, 0]], [[4, 0.25]], []]);
   });
 
   it('puts text and screenshot back after a failure only when the composer is still empty', async () => {
@@ -662,26 +715,35 @@ describe('close', () => {
     // The pacer waits out the rate limit: 5 s without a retry-after.
     await settleUntil(() => time.pending === 1);
     await time.advance(4_000);
-    const placeholder = store.sentShot!;
-    expect([placeholder.progress, time.pending, api.count('startScreenshotUpload')]).toEqual([0, 1, 1]);
+    const picture = sentRecord(store);
+    expect([picture.placeholder.progress, time.pending, api.count('startScreenshotUpload')]).toEqual([
+      0, 1, 1,
+    ]);
     store.close();
     await settle();
     // The upload has ended: nothing waits any more, and no further request went out.
-    expect([placeholder.progress, time.pending]).toEqual([null, 0]);
+    expect([picture.placeholder.progress, time.pending]).toEqual([null, 0]);
     expect(api.count('startScreenshotUpload')).toBe(1);
-    expect([placeholder.failed, store.message, store.shotFailedAt]).toEqual([false, null, null]);
+    expect([picture.placeholder.failed, store.message, store.shotFailedAt]).toEqual([false, null, null]);
   });
 
   it('clears the pictures and the pending messages and revokes every page address', async () => {
-    const { store, objectUrls } = supportFixture();
-    const picture = newPicturePlaceholder(new Uint8Array([1, 2]));
-    store.pendingChat.set(1, { text: 'x', picture, afterMessageId: 0, serverMessageId: null });
-    store.pictures.rememberLocalPicture(5, picture);
+    const { store, api, uploads, objectUrls } = supportFixture();
+    // A chat message with a screenshot whose upload runs: pending, and kept as a local picture.
+    api.threads.set(1, thread(ticket(1), []));
+    await store.openTicket(1);
+    store.setChatText('x');
+    store.chatScreenshot = screenshot(1, 2);
+    void store.sendChatMessage();
+    await settle();
+    const { messageId } = uploads.last;
+    const picture = store.pendingLocalMessage!.picture;
+    expect(store.localAttachmentBytes(messageId)).toBe(picture);
     store.pictureUrl(picture.bytes);
     store.pictureBytes = new Uint8Array([1]);
-    expect(objectUrls.live.size).toBe(1);
+    expect([store.pendingChat.size, objectUrls.live.size]).toEqual([1, 1]);
     store.dispose();
-    expect([store.pendingChat.size, store.pictureBytes, store.localAttachmentBytes(5)]).toEqual([
+    expect([store.pendingChat.size, store.pictureBytes, store.localAttachmentBytes(messageId)]).toEqual([
       0,
       null,
       undefined,

@@ -16,6 +16,7 @@ import type { TimerHandle, Timers } from '../services/timers';
 import { ChangeNotifier } from '../common/changeNotifier';
 import { reportJson, type ConnectionReport } from './connectionReport';
 import { Generation, Lifetime } from './generation';
+import { mapSnapshot, setSnapshot } from './snapshot';
 import {
   cutSupportText,
   decodeDraft,
@@ -55,19 +56,45 @@ export enum HelpMotion {
   drop,
 }
 
-/**
- * A picture sent from this phone, shown until the service has it. Shared by reference between the
- * store and the screens, which read its fields on every rebuild.
- */
+/** A picture sent from this phone as the screens show it until the service has it. */
 export interface PicturePlaceholder {
   readonly bytes: Uint8Array;
   /** Upload progress 0..1 while the upload runs. */
-  progress: number | null;
-  failed: boolean;
+  readonly progress: number | null;
+  readonly failed: boolean;
 }
 
-export function newPicturePlaceholder(bytes: Uint8Array, progress: number | null = null): PicturePlaceholder {
-  return { bytes, progress, failed: false };
+/**
+ * The store's own record of a picture sent from this phone. The places that hold the picture (the
+ * sent page, the local pictures, a pending chat message) share one record, so each change reaches
+ * all of them; the screens read its `placeholder`, a new value after every change.
+ */
+export class SentPicture {
+  #placeholder: PicturePlaceholder;
+
+  constructor(bytes: Uint8Array, progress: number | null = null) {
+    this.#placeholder = Object.freeze({ bytes, progress, failed: false });
+  }
+
+  get bytes(): Uint8Array {
+    return this.#placeholder.bytes;
+  }
+
+  get placeholder(): PicturePlaceholder {
+    return this.#placeholder;
+  }
+
+  setProgress(progress: number | null): void {
+    if (progress !== this.#placeholder.progress) this.change({ progress });
+  }
+
+  markFailed(): void {
+    if (!this.#placeholder.failed) this.change({ failed: true });
+  }
+
+  private change(change: Partial<PicturePlaceholder>): void {
+    this.#placeholder = Object.freeze({ ...this.#placeholder, ...change });
+  }
 }
 
 /** A chat message with a screenshot that the thread does not show yet. */
@@ -78,7 +105,27 @@ export interface PendingChatMessage {
   /** The highest message id of the thread when it was sent; 0 when none was loaded. */
   readonly afterMessageId: number;
   /** The service's id of the message, once known. */
-  serverMessageId: number | null;
+  readonly serverMessageId: number | null;
+}
+
+/** The store's own record of a pending chat message; the screens read `message`, a new value after every change. */
+class PendingChat {
+  serverMessageId: number | null = null;
+  #message: PendingChatMessage | undefined;
+
+  constructor(
+    readonly text: string,
+    readonly picture: SentPicture,
+    readonly afterMessageId: number,
+  ) {}
+
+  get message(): PendingChatMessage {
+    const held = this.#message;
+    const { text, afterMessageId, serverMessageId } = this;
+    const picture = this.picture.placeholder;
+    if (held?.picture === picture && held.serverMessageId === serverMessageId) return held;
+    return (this.#message = Object.freeze({ text, picture, afterMessageId, serverMessageId }));
+  }
 }
 
 /** Uploads one screenshot in parts; one uploader per upload. */
@@ -86,7 +133,7 @@ export type ScreenshotUploader = Pick<ChunkedUploader, 'transfer'>;
 
 /** The attachment downloads and picture caches of the thread page, and the pictures sent from here. */
 export interface SupportPictureCaches {
-  readonly localPictures: Map<number, PicturePlaceholder>;
+  readonly localPictures: Map<number, SentPicture>;
   readonly pictureCache: { put(attachmentId: number, bytes: Uint8Array): void };
   attachmentBytes(ticketId: number, attachmentId: number): Promise<Uint8Array>;
   cachedAttachmentBytes(attachmentId: number): Uint8Array | undefined;
@@ -95,7 +142,7 @@ export interface SupportPictureCaches {
   localAttachmentBytes(messageId: number): PicturePlaceholder | undefined;
   /** The page address that shows the picture; none once the store closed. */
   pictureUrl(bytes: Uint8Array): string | undefined;
-  rememberLocalPicture(messageId: number, picture: PicturePlaceholder): void;
+  rememberLocalPicture(messageId: number, picture: SentPicture): void;
   cancelOtherWaiters(ticketId: number): void;
   retryFailedDownloads(): void;
   /** Empties every cache and map and revokes every page address; the store closed. */
@@ -206,10 +253,8 @@ export class SupportStore extends ChangeNotifier {
   /** Paces every upload and download of the store together. */
   readonly requestWindow = new RequestWindow(40);
   readonly pictures: SupportPictureCaches;
-  readonly pendingChat = new Map<number, PendingChatMessage>();
   sentTicketId: number | null = null;
   pictureBytes: Uint8Array | null = null;
-  sentShot: PicturePlaceholder | null = null;
   tickets: TicketList | null = null;
   listLoading = false;
   listError: string | null = null;
@@ -221,8 +266,6 @@ export class SupportStore extends ChangeNotifier {
   chatText = '';
   chatScreenshot: PickedScreenshot | null = null;
   chatReport = false;
-  readonly sendingInto = new Set<number>();
-  readonly chatUploadProgress = new Map<number, number>();
   chatRevision = 0;
   sheet = SupportSheet.none;
   reportPreview: ConnectionReport | null = null;
@@ -240,6 +283,16 @@ export class SupportStore extends ChangeNotifier {
   private reconnectDoneTimer: TimerHandle | null = null;
   private reloadDoneTimer: TimerHandle | null = null;
   private readonly pendingDelays = new Set<PendingDelay>();
+  /** The screenshot of the last sent request, while it uploads or the sent page shows. */
+  private sentPicture: SentPicture | null = null;
+  /** The chat messages with a screenshot not confirmed yet, by ticket. */
+  private readonly chatSends = new Map<number, PendingChat>();
+  private readonly sendingTickets = new Set<number>();
+  private readonly uploadProgress = new Map<number, number>();
+  /** The copies of those collections handed to the screens last. */
+  private shownPendingChat: ReadonlyMap<number, PendingChatMessage> = new Map();
+  private shownSendingInto: ReadonlySet<number> = new Set();
+  private shownUploadProgress: ReadonlyMap<number, number> = new Map();
   private resumed = true;
   private sectionShown = false;
   private picking = false;
@@ -284,6 +337,28 @@ export class SupportStore extends ChangeNotifier {
   /** Raised by every thread load. */
   get threadLoadGeneration(): number {
     return this.threadLoads.current;
+  }
+
+  /** The screenshot of the last sent request while it uploads or while the sent page shows. */
+  get sentShot(): PicturePlaceholder | null {
+    return this.sentPicture?.placeholder ?? null;
+  }
+
+  /** The chat messages with a screenshot that the service has not confirmed yet, by ticket. */
+  get pendingChat(): ReadonlyMap<number, PendingChatMessage> {
+    const shown = mapSnapshot(this.shownPendingChat, this.chatSends, (pending) => pending.message);
+    return (this.shownPendingChat = shown);
+  }
+
+  /** The tickets into which a chat message is being sent. */
+  get sendingInto(): ReadonlySet<number> {
+    return (this.shownSendingInto = setSnapshot(this.shownSendingInto, this.sendingTickets));
+  }
+
+  /** The progress of each chat screenshot upload, by ticket. */
+  get chatUploadProgress(): ReadonlyMap<number, number> {
+    const shown = mapSnapshot(this.shownUploadProgress, this.uploadProgress, (fraction) => fraction);
+    return (this.shownUploadProgress = shown);
   }
 
   // --- lifecycle ---------------------------------------------------------------------------------
@@ -335,9 +410,9 @@ export class SupportStore extends ChangeNotifier {
 
   private clearSupportCaches(): void {
     this.pictures.clear();
-    this.pendingChat.clear();
+    this.chatSends.clear();
     this.pictureBytes = null;
-    this.sentShot = null;
+    this.sentPicture = null;
   }
 
   /** Waits `ms`; closing the store ends the wait at once. */
@@ -591,19 +666,19 @@ export class SupportStore extends ChangeNotifier {
   /** The open ticket's pending chat message, until the loaded thread shows it. */
   get pendingLocalMessage(): PendingChatMessage | null {
     const ticketId = this.openTicketId;
-    const pending = ticketId === null ? undefined : this.pendingChat.get(ticketId);
+    const pending = ticketId === null ? undefined : this.chatSends.get(ticketId);
     if (!pending) return null;
     const shown =
       pending.serverMessageId !== null &&
       this.thread?.ticket.id === ticketId &&
       this.thread.messages.some((message) => message.id === pending.serverMessageId);
-    return shown ? null : pending;
+    return shown ? null : pending.message;
   }
 
   /** The sent page goes; its screenshot stays while its upload runs. */
   private sentPageOff(): void {
     this.sentPageShown = false;
-    if (this.sentShot?.progress === null) this.sentShot = null;
+    if (this.sentPicture?.placeholder.progress === null) this.sentPicture = null;
   }
 
   // --- pictures of the thread ------------------------------------------------------------------
@@ -857,11 +932,11 @@ export class SupportStore extends ChangeNotifier {
       this.sentWithReport = withReport;
       this.sentTicketId = reply.ticket.id;
       this.sentShotFailed = false;
-      this.sentShot = screenshot && newPicturePlaceholder(screenshot.bytes, 0);
-      if (screenshot && this.sentShot) {
-        this.pictures.rememberLocalPicture(reply.messageId, this.sentShot);
+      this.sentPicture = screenshot && new SentPicture(screenshot.bytes, 0);
+      if (screenshot && this.sentPicture) {
+        this.pictures.rememberLocalPicture(reply.messageId, this.sentPicture);
         void this.loadTickets();
-        void this.uploadSentScreenshot(reply, screenshot, this.sentShot);
+        void this.uploadSentScreenshot(reply, screenshot, this.sentPicture);
       } else {
         void this.loadTickets();
       }
@@ -872,23 +947,23 @@ export class SupportStore extends ChangeNotifier {
   private async uploadSentScreenshot(
     reply: PostedMessage,
     screenshot: PickedScreenshot,
-    placeholder: PicturePlaceholder,
+    picture: SentPicture,
   ): Promise<void> {
     const outcome = await this.uploadScreenshot(reply.ticket.id, reply.messageId, screenshot, (fraction) => {
-      placeholder.progress = fraction;
+      picture.setProgress(fraction);
       this.notify();
     });
-    placeholder.progress = null;
+    picture.setProgress(null);
     if (!this.live) return;
     if (outcome === 'failed') {
-      placeholder.failed = true;
+      picture.markFailed();
       this.shotFailedAt = this.clock();
-      if (this.sentShot === placeholder) {
+      if (this.sentPicture === picture) {
         this.sentShotFailed = true;
         this.showSupportError('screenshot');
       }
     }
-    if (this.sentShot === placeholder && !this.sentPageShown) this.sentShot = null;
+    if (this.sentPicture === picture && !this.sentPageShown) this.sentPicture = null;
     this.notify();
     void this.loadTickets();
   }
@@ -930,7 +1005,7 @@ export class SupportStore extends ChangeNotifier {
 
   /** A ticket is open and a chat message is being sent into it. */
   get isSendingToOpenTicket(): boolean {
-    return this.openTicketId !== null && this.sendingInto.has(this.openTicketId);
+    return this.openTicketId !== null && this.sendingTickets.has(this.openTicketId);
   }
 
   get canSendChat(): boolean {
@@ -947,16 +1022,12 @@ export class SupportStore extends ChangeNotifier {
     if (ticketId === null || !this.canSendChat || !this.live) return;
     const text = this.chatText.trim();
     const screenshot = this.chatScreenshot;
-    this.sendingInto.add(ticketId);
-    let pending: PendingChatMessage | null = null;
+    this.sendingTickets.add(ticketId);
+    let pending: PendingChat | null = null;
     if (screenshot) {
-      pending = {
-        text,
-        picture: newPicturePlaceholder(screenshot.bytes, 0),
-        afterMessageId: this.highestMessageId(ticketId),
-        serverMessageId: null,
-      };
-      this.pendingChat.set(ticketId, pending);
+      const picture = new SentPicture(screenshot.bytes, 0);
+      pending = new PendingChat(text, picture, this.highestMessageId(ticketId));
+      this.chatSends.set(ticketId, pending);
       this.chatText = '';
       this.chatScreenshot = null;
       this.chatRevision++;
@@ -985,17 +1056,17 @@ export class SupportStore extends ChangeNotifier {
     } catch (error) {
       if (this.live) await this.chatRefused(ticketId, codeOf(error, 'network'), text, screenshot, pending);
     } finally {
-      this.sendingInto.delete(ticketId);
-      this.chatUploadProgress.delete(ticketId);
+      this.sendingTickets.delete(ticketId);
+      this.uploadProgress.delete(ticketId);
       this.notify();
     }
   }
 
   /** The service's id of a pending message; a thread refresh may have matched another one before. */
-  private adoptServerId(ticketId: number, pending: PendingChatMessage, messageId: number): void {
+  private adoptServerId(ticketId: number, pending: PendingChat, messageId: number): void {
     if (pending.serverMessageId !== null && pending.serverMessageId !== messageId) {
       this.pictures.localPictures.delete(pending.serverMessageId);
-      this.pendingChat.set(ticketId, pending);
+      this.chatSends.set(ticketId, pending);
     }
     pending.serverMessageId = messageId;
     this.pictures.rememberLocalPicture(messageId, pending.picture);
@@ -1006,7 +1077,7 @@ export class SupportStore extends ChangeNotifier {
     code: string,
     text: string,
     screenshot: PickedScreenshot | null,
-    pending: PendingChatMessage | null,
+    pending: PendingChat | null,
   ): Promise<void> {
     if (pending && screenshot && pending.serverMessageId !== null) {
       // A thread refresh found the message on the service while the request was failing: it was sent.
@@ -1016,7 +1087,7 @@ export class SupportStore extends ChangeNotifier {
       return;
     }
     if (pending) {
-      if (this.pendingChat.get(ticketId) === pending) this.pendingChat.delete(ticketId);
+      if (this.chatSends.get(ticketId) === pending) this.chatSends.delete(ticketId);
       if (this.openTicketId === ticketId && this.chatText === '' && this.chatScreenshot === null) {
         this.chatText = text;
         this.chatScreenshot = screenshot;
@@ -1031,20 +1102,20 @@ export class SupportStore extends ChangeNotifier {
   private async uploadChatScreenshot(
     ticketId: number,
     messageId: number,
-    pending: PendingChatMessage,
+    pending: PendingChat,
     screenshot: PickedScreenshot,
   ): Promise<void> {
-    this.chatUploadProgress.set(ticketId, 0);
+    this.uploadProgress.set(ticketId, 0);
     this.notify();
     const outcome = await this.uploadScreenshot(ticketId, messageId, screenshot, (fraction) => {
-      this.chatUploadProgress.set(ticketId, fraction);
-      pending.picture.progress = fraction;
+      this.uploadProgress.set(ticketId, fraction);
+      pending.picture.setProgress(fraction);
       this.notify();
     });
-    this.chatUploadProgress.delete(ticketId);
-    pending.picture.progress = null;
+    this.uploadProgress.delete(ticketId);
+    pending.picture.setProgress(null);
     if (outcome !== 'failed') return;
-    pending.picture.failed = true;
+    pending.picture.markFailed();
     this.shotFailedAt = this.clock();
     this.showSupportError('screenshot');
   }
@@ -1063,7 +1134,7 @@ export class SupportStore extends ChangeNotifier {
       pictureCache.put(message.attachmentId, local.bytes);
       localPictures.delete(message.id);
     }
-    const pending = this.pendingChat.get(ticketId);
+    const pending = this.chatSends.get(ticketId);
     if (!pending) return;
     if (pending.serverMessageId === null) {
       const found = thread.messages.find(
@@ -1078,7 +1149,7 @@ export class SupportStore extends ChangeNotifier {
       }
     }
     if (pending.serverMessageId !== null && thread.messages.some((m) => m.id === pending.serverMessageId)) {
-      this.pendingChat.delete(ticketId);
+      this.chatSends.delete(ticketId);
     }
   }
 
