@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { defaultDeviceInfo } from '../../dev/host/simulatedHost';
 import type { AccountSeed, SeededAccount, SeededKey } from '../../dev/service/controlTypes';
 import { TestService } from '../../dev/service/standIn.testing';
+import { watchSelection } from '../common/watchSelection.testing';
 import { SecureKey } from '../services/secureStore';
 import { keyLinkWhileSignedInNotice, torrentPauseText } from './appController';
 import { shortDeviceId } from './connectionReport';
@@ -465,12 +466,14 @@ describe('ending a session', () => {
   it('a second end while one runs returns at once, and a host that fails to disconnect does not stop it', async () => {
     const { run } = await signedInRun();
     run.host.setFault('disconnect', { kind: 'hostError', code: 'dead' });
+    const signingOut = watchSelection(run.controller, (controller) => controller.signingOut);
     const first = run.controller.endSession();
     expect(run.controller.signingOut).toBe(true);
     await run.controller.endSession();
     expect(run.controller.signingOut).toBe(true);
     await first;
     expect([run.controller.signingOut, run.state.session]).toEqual([false, null]);
+    expect(signingOut.seen).toEqual([false, true, false]);
   });
 
   it.each([

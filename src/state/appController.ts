@@ -564,15 +564,20 @@ export class AppController extends ChangeNotifier {
    */
   async endSession(reason?: string): Promise<void> {
     if (this.signingOutFlag) return;
-    this.signingOutFlag = true;
+    this.setSigningOut(true);
     const run = this.runEndSession(reason);
     this.ending = run;
     try {
       await run;
     } finally {
-      this.signingOutFlag = false;
       if (this.ending === run) this.ending = null;
+      this.setSigningOut(false);
     }
+  }
+
+  private setSigningOut(value: boolean): void {
+    this.signingOutFlag = value;
+    this.notify();
   }
 
   private async runEndSession(reason: string | undefined): Promise<void> {

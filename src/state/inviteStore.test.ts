@@ -4,6 +4,7 @@ import type { Invite } from '../services/api/shareModels';
 import { MemoryClipboard } from '../services/clipboard.memory';
 import { HostError } from '../services/host/hostError';
 import { FakeTime, settle } from '../services/timers.fake';
+import { watchSelection } from '../common/watchSelection.testing';
 import { HeldCalls } from './deferred.testing';
 import { InviteStore, type TextSharer } from './inviteStore';
 
@@ -172,6 +173,19 @@ describe('the button labels', () => {
     t.host.held = undefined;
     await t.store.shareInvite();
     expect(t.host.shared).toHaveLength(2);
+  });
+
+  it('a view bound to the share button sees it busy while the dialog opens, whatever the outcome', async () => {
+    const t = await ready();
+    const sharing = watchSelection(t.store, (store) => store.sharing);
+    t.host.held = new HeldCalls();
+    const opened = t.store.shareInvite();
+    t.host.held.answer();
+    await opened;
+    const failed = t.store.shareInvite();
+    t.host.held.fail(new HostError('share-failed'));
+    await failed;
+    expect(sharing.seen).toEqual([false, true, false, true, false]);
   });
 
   it('nothing to copy or share before the invitation has loaded', async () => {

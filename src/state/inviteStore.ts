@@ -134,15 +134,20 @@ export class InviteStore extends ChangeNotifier {
   async shareInvite(): Promise<void> {
     const invite = this.#invite;
     if (this.closed || invite === undefined || this.#sharing) return;
-    this.#sharing = true;
+    this.setSharing(true);
     try {
       await this.host.shareText(invite.shareText);
     } catch (error) {
       if (!isHostFailure(error)) throw error;
       this.showLabels({ send: 'Не открылось — скопируйте ссылку' });
     } finally {
-      this.#sharing = false;
+      this.setSharing(false);
     }
+  }
+
+  private setSharing(value: boolean): void {
+    this.#sharing = value;
+    this.notify();
   }
 
   /** A new label replaces both; both go 3 s after the last one was set. */

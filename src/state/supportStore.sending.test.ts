@@ -415,6 +415,19 @@ describe('the screenshot of a new request', () => {
     await first;
     expect(store.message).toBe('Не получилось открыть фото');
   });
+
+  it('shows a view bound to the attach button the picker open and closed, whatever it gives', async () => {
+    const { store, picks } = supportFixture();
+    const picking = watchSelection(store, (s) => s.picking);
+    // A picture, a cancelled picker, a failed one.
+    for (const [i, end] of [screenshot(), null, new Error('host')].entries()) {
+      const attach = store.attachScreenshot();
+      if (end instanceof Error) picks[i]!.reject(end);
+      else picks[i]!.resolve(end);
+      await attach;
+    }
+    expect(picking.seen).toEqual([false, true, false, true, false, true, false]);
+  });
 });
 
 describe('chat', () => {

@@ -295,7 +295,7 @@ export class SupportStore extends ChangeNotifier {
   private shownUploadProgress: ReadonlyMap<number, number> = new Map();
   private resumed = true;
   private sectionShown = false;
-  private picking = false;
+  private isPicking = false;
   private disposed = false;
   private closed = false;
   /** Ends with close or dispose. */
@@ -337,6 +337,11 @@ export class SupportStore extends ChangeNotifier {
   /** Raised by every thread load. */
   get threadLoadGeneration(): number {
     return this.threadLoads.current;
+  }
+
+  /** The host's screenshot picker is open. */
+  get picking(): boolean {
+    return this.isPicking;
   }
 
   /** The screenshot of the last sent request while it uploads or while the sent page shows. */
@@ -1157,21 +1162,26 @@ export class SupportStore extends ChangeNotifier {
 
   /** Lets the user pick a screenshot for the form, or for the composer with `chat`. */
   async attachScreenshot({ chat = false }: { chat?: boolean } = {}): Promise<void> {
-    if (!this.live || this.picking) return;
-    this.picking = true;
+    if (!this.live || this.isPicking) return;
+    this.setPicking(true);
     let picked: PickedScreenshot | null;
     try {
       picked = await this.bridge.pickScreenshot();
     } catch {
-      this.picking = false;
+      this.setPicking(false);
       this.showSupportError('pick_failed');
       return;
     }
-    this.picking = false;
+    this.setPicking(false);
     if (!picked || !this.live) return;
     // A picture arriving while its send runs would change what is being sent: it is dropped.
     if (chat && !this.isSendingToOpenTicket) this.chatScreenshot = picked;
     if (!chat && !this.sending) this.formScreenshot = picked;
+    this.notify();
+  }
+
+  private setPicking(value: boolean): void {
+    this.isPicking = value;
     this.notify();
   }
 
