@@ -78,7 +78,7 @@ async function signedInAndOn(phone = new Phone()) {
   const connection = run.state.connection!;
   await until(run, () => connection.feed !== null);
   void connection.runMainAction();
-  await until(run, () => connection.viewModel().mode === 'on');
+  await until(run, () => connection.currentViewModel.mode === 'on');
   return { run, account };
 }
 
@@ -93,7 +93,7 @@ describe('the app against the service and the host', () => {
   it('signs in by a key link, connects, and uploads the connect event', async () => {
     const { run } = await signedInAndOn();
     expect(run.host.log.connects).toHaveLength(1);
-    expect(run.state.connection!.viewModel().statusTitle).toBe('Подключено');
+    expect(run.state.connection!.currentViewModel.statusTitle).toBe('Подключено');
 
     await until(run, async () => (await uploadedEvents()).some((event) => event.type === 'connect'), {
       stepMs: 1_000,
@@ -157,7 +157,7 @@ describe('the app against the service and the host', () => {
     expect(second!.config).not.toBe(first!.config);
     await until(run, () => run.state.keyStore!.messageText !== undefined);
     expect(run.state.keyStore!.messageText).toBe('Телефон подключается ключом «Дача»');
-    await until(run, () => run.state.connection!.viewModel().mode === 'on');
+    await until(run, () => run.state.connection!.currentViewModel.mode === 'on');
   });
 
   it.each([
@@ -198,7 +198,7 @@ describe('the app against the service and the host', () => {
     const other = devicesStore!.deviceList!.devices.find((device) => !device.isThis)!;
     await devicesStore!.freeSlotWith(other);
     expect(run.controller.navigation.section).toBe(Section.home);
-    await until(run, () => connection!.viewModel().mode === 'on');
+    await until(run, () => connection!.currentViewModel.mode === 'on');
     expect(run.host.log.connects).toHaveLength(1);
   });
 
@@ -227,7 +227,7 @@ describe('the app against the service and the host', () => {
   it('an ended key renews from home; the paid link on return refreshes the feed and the account', async () => {
     const { run, account } = await signedIn({ displayName: 'Ира', keys: [{ name: 'Дом', daysLeft: -1 }] });
     const { connection, keyStore } = run.state;
-    await until(run, () => connection!.viewModel().action === 'renew' && keyStore!.card !== undefined);
+    await until(run, () => connection!.currentViewModel.action === 'renew' && keyStore!.card !== undefined);
 
     await connection!.runMainAction();
     expect(run.controller.navigation.section).toBe(Section.key);
@@ -246,7 +246,7 @@ describe('the app against the service and the host', () => {
     run.lifecycle.set('resumed');
     await until(run, () => keyStore!.paymentTracker?.phase === PaymentPhase.paid);
     expect(run.controller.navigation.section).toBe(Section.key);
-    await until(run, () => connection!.viewModel().action === 'connect');
+    await until(run, () => connection!.currentViewModel.action === 'connect');
     expect((await service.control.requests({ pathPrefix: '/sub/' })).length).toBeGreaterThan(feedFetches);
     expect((await service.control.requests({ pathPrefix: '/api/v1/app/me' })).length).toBeGreaterThan(
       accountReads,

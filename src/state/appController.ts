@@ -427,7 +427,7 @@ export class AppController extends ChangeNotifier {
       return;
     }
     this.navigation.selectSection(Section.home);
-    const action: MainAction = connection.viewModel().action;
+    const action: MainAction = connection.currentViewModel.action;
     if (action === 'reconnect') await connection.runMainAction();
     else if (action === 'connect' && !connection.closed && !connection.disposed)
       await connection.runMainAction();

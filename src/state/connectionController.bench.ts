@@ -13,7 +13,7 @@ await h.start();
 await h.connect();
 await h.time.advance(2_000);
 
-const shownBefore = h.controller.lastViewModel;
+const shownBefore = h.controller.currentViewModel;
 const notificationsBefore = h.notifications;
 let listenerCalls = 0;
 h.controller.subscribe(() => listenerCalls++);
@@ -26,7 +26,7 @@ describe('status poll', () => {
     },
     afterRun(
       (samples) => {
-        const sameViewModel = h.controller.lastViewModel === shownBefore;
+        const sameViewModel = h.controller.currentViewModel === shownBefore;
         process.stdout.write(
           `statusTick, status unchanged: median ${(median(samples) * 1000).toFixed(2)} µs over ${samples.length} ticks; ` +
             `view model published last unchanged: ${sameViewModel}; ` +

@@ -51,7 +51,7 @@ describe('choosePlace', () => {
     await h.controller.choosePlace('us');
     expect(h.server.askedPlaces.at(-1)).toBe('us');
     expect(h.storage.values.get(SecureKey.place)).toBe('us');
-    expect(h.controller.lastViewModel?.placeLabel).toBe('США · Премиум');
+    expect(h.controller.currentViewModel.placeLabel).toBe('США · Премиум');
     expect(h.feedResults.at(-1)).toEqual({ code: null, force: true });
     expect(h.engineCalls()).toEqual([]);
   });
@@ -63,7 +63,7 @@ describe('choosePlace', () => {
     expect(h.controller.chosenPlaceId).toBeNull();
     expect(h.storage.values.has(SecureKey.place)).toBe(false);
     expect(h.controller.noticeText).toBe(connectionNotices.placeGone);
-    expect(h.controller.lastViewModel?.automaticPlace).toBe(true);
+    expect(h.controller.currentViewModel.automaticPlace).toBe(true);
   });
 
   it('while connected: hands the new place to the engine; after a failed hand-over the same choice retries', async () => {

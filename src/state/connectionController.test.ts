@@ -24,8 +24,8 @@ describe('connect attempts', () => {
     await h.time.advance(100);
 
     const { done: action } = await h.tap();
-    expect(h.controller.lastViewModel?.mode).toBe('connecting');
-    expect(h.controller.viewModel().action).toBe('cancel');
+    expect(h.controller.currentViewModel.mode).toBe('connecting');
+    expect(h.controller.currentViewModel.action).toBe('cancel');
     await action;
     expect(h.host.log.connects).toEqual([
       { config: engineConfigFor('auto'), apps: ['org.telegram.messenger'], atMs: h.time.now() },
@@ -39,7 +39,7 @@ describe('connect attempts', () => {
     expect(h.outcomes).toEqual([{ result: 'ok', code: null, durationMs: 1_400, manualPlace: false }]);
     expect(h.mode()).toBe('connecting');
     await h.time.advance(500);
-    expect(h.controller.lastViewModel).toMatchObject({
+    expect(h.controller.currentViewModel).toMatchObject({
       mode: 'on',
       statusTitle: 'Подключено',
       action: 'disconnect',
@@ -64,7 +64,7 @@ describe('connect attempts', () => {
     expect(h.host.log.connects).toEqual([]);
     expect(h.controller.permissionDenied).toBe(true);
     // Published once more after the attempt stopped running, although no poll runs.
-    expect(h.controller.lastViewModel).toMatchObject({
+    expect(h.controller.currentViewModel).toMatchObject({
       mode: 'off',
       headline: 'Без разрешения подключиться не получится',
       hint: 'Нажмите «Подключить» и разрешите',
@@ -85,7 +85,7 @@ describe('connect attempts', () => {
     const h = await started();
     h.host.permission.mode = 'pending';
     const { done: first } = await h.tap();
-    expect(h.controller.viewModel().action).toBe('cancel');
+    expect(h.controller.currentViewModel.action).toBe('cancel');
     await h.time.advance(2_000);
 
     await h.tapAndFinish();
@@ -167,7 +167,7 @@ describe('connect attempts', () => {
     // Within 1.6 s of the request an error still shows as connecting.
     expect(h.mode()).toBe('connecting');
     await h.time.advance(1_000);
-    expect(h.controller.lastViewModel).toMatchObject({
+    expect(h.controller.currentViewModel).toMatchObject({
       mode: 'off',
       headline: 'Не получается подключиться в этой сети',
       buttonText: 'Попробовать ещё раз',
@@ -197,7 +197,7 @@ describe('connect attempts', () => {
     expect(h.outcomes).toEqual([{ result: 'fail', code: 'network', durationMs: 2_500, manualPlace: false }]);
     expect(h.host.log.calls.map((c) => c.method)).not.toContain('requestPermission');
     expect(h.mode()).toBe('off');
-    expect(h.controller.viewModel().headline).toBe('Нет связи с сервером');
+    expect(h.controller.currentViewModel.headline).toBe('Нет связи с сервером');
   });
 
   it('judges the feed by a fetch that took over from its own, as at the start of a session', async () => {
@@ -233,7 +233,7 @@ describe('connect attempts', () => {
     });
     await h.tapAndFinish();
     await h.time.advance(3_000);
-    expect(h.controller.viewModel().action).toBe('connect');
+    expect(h.controller.currentViewModel.action).toBe('connect');
     await h.tapAndFinish();
     expect(h.outcomes.map((o) => [o.result, o.code, o.durationMs])).toEqual([['fail', 'superseded', 3_000]]);
   });
@@ -266,19 +266,19 @@ describe('connect attempts', () => {
     ['topup', 'exhausted premium gigabytes with an offer', 'topup'],
   ] as const)('runs %s for %s', async (action, _, call) => {
     const h = await started();
-    if (action === 'renew') h.server.failNext('key_inactive');
-    else h.controller.setOffers(null, { gb: 10, priceRub: 150 });
-    if (action === 'renew') await h.controller.refreshFeed();
-    else h.controller.setFeedError('no_servers_quota');
-    expect(h.controller.viewModel().action).toBe(action);
+    if (action === 'topup') h.controller.setOffers(null, { gb: 10, priceRub: 150 });
+    h.server.failNext(action === 'renew' ? 'key_inactive' : 'no_servers_quota');
+    await h.controller.refreshFeed();
+    expect(h.controller.currentViewModel.action).toBe(action);
     await h.tapAndFinish();
     expect(h.calls).toEqual([call]);
   });
 
   it('opens the bot, with a notice when the host cannot', async () => {
     const h = await started();
-    h.controller.setFeedError('no_servers_quota');
-    expect(h.controller.viewModel().action).toBe('openBot');
+    h.server.failNext('no_servers_quota');
+    await h.controller.refreshFeed();
+    expect(h.controller.currentViewModel.action).toBe('openBot');
     await h.tapAndFinish();
     expect(h.host.log.openedUrls).toEqual([botLink]);
     h.host.setFault('openUrl', { kind: 'hostError', code: 'ActivityNotFoundException' }, 1);
@@ -293,7 +293,7 @@ describe('connect attempts', () => {
     const h = await started({ beforeReconnect: async () => agrees });
     h.server.failNext('device_disabled');
     await h.controller.refreshFeed();
-    expect(h.controller.viewModel().action).toBe('reconnect');
+    expect(h.controller.currentViewModel.action).toBe('reconnect');
     await h.tapAndFinish();
     expect(h.host.log.connects).toHaveLength(connects);
   });
@@ -366,11 +366,11 @@ describe('status poll', () => {
   it('announces nothing while the status stays the same', async () => {
     const h = await started();
     await h.time.advance(1_000);
-    const shown = h.controller.lastViewModel;
+    const shown = h.controller.currentViewModel;
     const before = h.notifications;
     await h.time.advance(10_000);
     expect(h.notifications).toBe(before);
-    expect(h.controller.lastViewModel).toBe(shown);
+    expect(h.controller.currentViewModel).toBe(shown);
     expect(h.controller.currentViewModel).toBe(shown);
   });
 
@@ -383,7 +383,7 @@ describe('status poll', () => {
     h.host.engine.setCounters(0, 0);
     await h.time.advance(500);
     expect([h.controller.downMbps, h.controller.upMbps]).toEqual([2, 0.32]);
-    expect(h.controller.viewModel().stats?.[1]?.value).toBe('2,0');
+    expect(h.controller.currentViewModel.stats?.[1]?.value).toBe('2,0');
   });
 
   it.each([
@@ -514,7 +514,7 @@ describe('feed refresh', () => {
     h.server.noAnswerNext();
     await h.controller.refreshFeed();
     expect(h.controller.feedError).toBe('device_limit_key');
-    expect(h.controller.viewModel().headline).toBe('На этом ключе уже 5 устройств');
+    expect(h.controller.currentViewModel.headline).toBe('На этом ключе уже 5 устройств');
     await h.controller.refreshFeed();
     expect(h.controller.feedError).toBeNull();
   });
@@ -555,7 +555,7 @@ describe('feed refresh', () => {
     h.server.failNext('torrent_blocked', { status: 403, retryAfter: 7_200 });
     await h.controller.refreshFeed();
     expect(h.controller.pauseUntil).toEqual(new Date(h.time.now() + 7_200_000));
-    expect(h.controller.viewModel().hint).toBe('Подключиться снова можно через 2 ч');
+    expect(h.controller.currentViewModel.hint).toBe('Подключиться снова можно через 2 ч');
   });
 
   it.each([
@@ -627,7 +627,7 @@ describe('restore', () => {
     expect(h.controller.feed?.place).toBe('de');
     expect(h.controller.chosenPlaceId).toBe('de');
     expect(h.controller.appliedApps).toEqual(['a.b', 'c.d']);
-    expect(h.controller.lastViewModel?.placeLabel).toBe('Германия');
+    expect(h.controller.currentViewModel.placeLabel).toBe('Германия');
     expect(h.server.askedPlaces).toEqual(['de', 'de']);
   });
 

@@ -229,7 +229,7 @@ export function connectionHarness(options: HarnessOptions = {}) {
       await await this.tap();
       await time.advance(3_000);
     },
-    mode: () => controller.viewModel().mode,
+    mode: () => controller.currentViewModel.mode,
   };
 }
 

@@ -291,14 +291,9 @@ export class ConnectionController extends ChangeNotifier {
   get disposed(): boolean {
     return this._disposed;
   }
-  /** The view model published last. */
-  get lastViewModel(): HomeViewModel | null {
-    return this._lastViewModel;
-  }
-
   /**
-   * The home screen's snapshot: the view model published last, kept while nothing changed, so the same
-   * state never gives the screen a new object.
+   * The home screen's view model, and the one way to read it: the value published last, kept while
+   * nothing changed, so the same state never gives the screen a new object.
    */
   get currentViewModel(): HomeViewModel {
     return (this._lastViewModel ??= this.viewModel());
@@ -527,8 +522,8 @@ export class ConnectionController extends ChangeNotifier {
     this.publish();
   }
 
-  /** The view model of this moment. */
-  viewModel(): HomeViewModel {
+  /** Builds the view model of this moment; everyone else reads the published one. */
+  private viewModel(): HomeViewModel {
     const now = this.clock();
     const status = this._status;
     const state = this.effectiveState(now);

@@ -383,6 +383,19 @@ describe('the screenshot of a new request', () => {
     expect(store.recentScreenshotFailure()).toBe(false);
   });
 
+  it('forgets a failure once it lies more than 15 minutes back and tells the views, unasked', async () => {
+    const { store, uploads, time } = await sentWithScreenshot();
+    const failedAt = watchSelection(store, (s) => s.shotFailedAt);
+    uploads.last.finish('failed');
+    await settle();
+    const at = time.now();
+    await time.advance(900_000);
+    expect(store.recentScreenshotFailure()).toBe(true);
+    await time.advance(1);
+    expect(failedAt.seen.map((seen) => seen && seen.getTime() - at)).toEqual([null, 0, null]);
+    expect(time.pending).toBe(0);
+  });
+
   it('ends quietly when the store closes mid-upload', async () => {
     const { store, uploads } = await sentWithScreenshot();
     const picture = sentRecord(store);

@@ -282,6 +282,8 @@ export class SupportStore extends ChangeNotifier {
   private threadTimer: TimerHandle | null = null;
   private reconnectDoneTimer: TimerHandle | null = null;
   private reloadDoneTimer: TimerHandle | null = null;
+  /** Forgets `shotFailedAt` once it lies 15 minutes back. */
+  private shotFailureTimer: TimerHandle | null = null;
   private readonly pendingDelays = new Set<PendingDelay>();
   /** The screenshot of the last sent request, while it uploads or the sent page shows. */
   private sentPicture: SentPicture | null = null;
@@ -401,10 +403,10 @@ export class SupportStore extends ChangeNotifier {
       // The last edit is written rather than dropped; the next store of the session reads it.
       if (!this.draftSaveSuppressed) void this.writeDraft();
     }
-    for (const timer of [this.listTimer, this.threadTimer, this.reconnectDoneTimer, this.reloadDoneTimer]) {
-      timer?.cancel();
-    }
+    const timers = [this.listTimer, this.threadTimer, this.reconnectDoneTimer, this.reloadDoneTimer];
+    for (const timer of [...timers, this.shotFailureTimer]) timer?.cancel();
     this.listTimer = this.threadTimer = this.reconnectDoneTimer = this.reloadDoneTimer = null;
+    this.shotFailureTimer = null;
     const delays = [...this.pendingDelays];
     this.pendingDelays.clear();
     for (const delay of delays) {
@@ -962,7 +964,7 @@ export class SupportStore extends ChangeNotifier {
     if (!this.live) return;
     if (outcome === 'failed') {
       picture.markFailed();
-      this.shotFailedAt = this.clock();
+      this.noteScreenshotFailure();
       if (this.sentPicture === picture) {
         this.sentShotFailed = true;
         this.showSupportError('screenshot');
@@ -1121,7 +1123,7 @@ export class SupportStore extends ChangeNotifier {
     pending.picture.setProgress(null);
     if (outcome !== 'failed') return;
     pending.picture.markFailed();
-    this.shotFailedAt = this.clock();
+    this.noteScreenshotFailure();
     this.showSupportError('screenshot');
   }
 
@@ -1288,12 +1290,25 @@ export class SupportStore extends ChangeNotifier {
   /** A screenshot upload failed in the last 15 minutes and the user may not have seen it. */
   recentScreenshotFailure(): boolean {
     const at = this.shotFailedAt;
-    if (at && this.clock().getTime() - at.getTime() > screenshotFailureMemoryMs) this.shotFailedAt = null;
-    return this.shotFailedAt !== null;
+    return at !== null && this.clock().getTime() - at.getTime() <= screenshotFailureMemoryMs;
   }
 
   forgetScreenshotFailure(): void {
+    this.shotFailureTimer?.cancel();
+    this.shotFailureTimer = null;
     this.shotFailedAt = null;
+  }
+
+  /** A screenshot upload failed now: remembered until it lies more than 15 minutes back. */
+  private noteScreenshotFailure(): void {
+    this.shotFailedAt = this.clock();
+    this.shotFailureTimer?.cancel();
+    if (!this.live) return;
+    this.shotFailureTimer = this.timers.after(screenshotFailureMemoryMs + 1, () => {
+      this.shotFailureTimer = null;
+      this.shotFailedAt = null;
+      this.notify();
+    });
   }
 }
 
