@@ -24,6 +24,13 @@ export default tseslint.config(
     rules: { 'no-console': 'error' },
   },
   {
+    // Views hand store actions to elements as handlers; a method handed on without its `this` fails
+    // only when tapped. Store actions a view passes on are arrow fields, or the view wraps the call.
+    files: ['src/ui/**/*.{ts,tsx}', 'src/screens/**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/unbound-method': 'error' },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },
