@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, it } from 'vitest';
 
+/** The repository of this checkout; a clone of it holds what is committed. */
 const repository = fileURLToPath(new URL('..', import.meta.url));
 
 /** The output of a running child, and a wait for a line that matches. */
