@@ -284,12 +284,12 @@ export class ConnectionController extends ChangeNotifier {
   get closed(): boolean {
     return this._closed;
   }
+  get disposed(): boolean {
+    return this._disposed;
+  }
   /** Neither closed nor disposed. */
   private get live(): boolean {
     return !this.lifetime.closed;
-  }
-  get disposed(): boolean {
-    return this._disposed;
   }
   /**
    * The home screen's view model, and the one way to read it: the value published last, kept while
@@ -551,6 +551,7 @@ export class ConnectionController extends ChangeNotifier {
 
   /** Publishes a new view model and tells the listeners. */
   publish(viewModel: HomeViewModel = this.viewModel()): void {
+    if (this._disposed) return;
     this._lastViewModel = viewModel;
     this.notify();
   }

@@ -108,7 +108,10 @@ export interface PendingChatMessage {
   readonly serverMessageId: number | null;
 }
 
-/** The store's own record of a pending chat message; the screens read `message`, a new value after every change. */
+/**
+ * The store's own record of a pending chat message, sharing the picture's record; the screens read
+ * its `message`, a new value after every change.
+ */
 class PendingChat {
   serverMessageId: number | null = null;
   #message: PendingChatMessage | undefined;
