@@ -183,13 +183,9 @@ describe('threadItems', () => {
   });
 
   it('keeps what the pictures were when the items were built', () => {
-    const picture = placeholder(0.2);
-    const items = threadItems(
-      thread([message({ id: 5 })]),
-      pictures({ local: new Map([[5, picture]]) }),
-      now,
-    );
-    picture.progress = 0.9;
+    const local = new Map([[5, placeholder(0.2)]]);
+    const items = threadItems(thread([message({ id: 5 })]), pictures({ local }), now);
+    local.set(5, placeholder(0.9));
     expect(messagesOf(items)[0]?.attachment).toMatchObject({ picture: { progress: 0.2 } });
   });
 
@@ -324,13 +320,11 @@ describe('threadItemEquals', () => {
   });
 
   it('tells a local picture whose upload moved on or failed', () => {
-    const shot = placeholder(0.1);
-    const caches = { local: new Map([[2, shot]]) };
+    const caches = { local: new Map([[2, placeholder(0.1)]]) };
     const before = build(caches)[0]!;
-    shot.progress = 0.2;
+    caches.local.set(2, placeholder(0.2));
     const moved = build(caches)[0]!;
-    shot.progress = null;
-    shot.failed = true;
+    caches.local.set(2, { ...placeholder(), failed: true });
     const failed = build(caches)[0]!;
     expect(threadItemEquals(before, moved)).toBe(false);
     expect(threadItemEquals(moved, failed)).toBe(false);
