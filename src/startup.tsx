@@ -8,6 +8,9 @@ import { AppController } from './state/appController';
 import { AppRoot } from './ui/AppRoot';
 import { CrashBoundary } from './ui/CrashBoundary';
 import { StartFailure } from './ui/StartFailure';
+import { installBaseStyles } from './ui/theme/baseStyles';
+import { UiProvider } from './ui/uiContext';
+import { browserUiPlatform } from './ui/uiPlatform.browser';
 
 /**
  * The program's start, in a fixed order: crash recording first, so that nothing can fail unrecorded;
@@ -35,7 +38,15 @@ export async function main(platform: Platform, container: HTMLElement): Promise<
       objectUrls: platform.objectUrls,
     });
     controller.start();
-    render(root, recorder, <AppRoot controller={controller} />);
+    installBaseStyles(document);
+    const ui = browserUiPlatform(window, services);
+    render(
+      root,
+      recorder,
+      <UiProvider platform={ui}>
+        <AppRoot controller={controller} />
+      </UiProvider>,
+    );
     return controller;
   } catch (error) {
     recorder.record(error, stackOf(error));
