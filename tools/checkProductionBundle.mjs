@@ -8,7 +8,8 @@ const markers = ['orlixHost', 'Симулятор камеры', 'dev/host/', 'u
 const fontFile = /^manrope-(latin|cyrillic)-(500|600|700|800)-normal-[\w-]+\.woff2$/;
 const found = [];
 for (const name of readdirSync(assets)) {
-  if (/\.(woff2?|ttf|otf)$/.test(name) && !fontFile.test(name)) found.push(`${name}: a font the app does not use`);
+  if (/\.(woff2?|ttf|otf)$/.test(name) && !fontFile.test(name))
+    found.push(`${name}: a font the app does not use`);
   if (!name.endsWith('.js')) continue;
   const text = readFileSync(join(assets, name), 'utf8');
   for (const marker of markers) if (text.includes(marker)) found.push(`${name}: ${marker}`);

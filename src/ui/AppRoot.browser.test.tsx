@@ -1,0 +1,135 @@
+import { memo } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { commands } from 'vitest/browser';
+import { SimulatedHost } from '../../dev/host/simulatedHost';
+import { FetchHttpClient } from '../services/api/http.fetch';
+import { buildServices } from '../services/appServices';
+import { MemoryClipboard } from '../services/clipboard.memory';
+import { systemClock } from '../services/clock';
+import { MemoryCrashFolder } from '../services/crashFolder.memory';
+import { CrashRecorder } from '../services/crashRecorder';
+import { MemoryDirectory } from '../services/files.memory';
+import { browserAfterNextFrame } from '../services/frame';
+import { HostBridge } from '../services/host/hostBridge';
+import { InPageMessenger } from '../services/host/messenger.inPage';
+import { OrlixHostApi } from '../services/host/orlixHostApi';
+import { ManualLifecycle } from '../services/lifecycle.manual';
+import { MemoryObjectUrls } from '../services/objectUrls.memory';
+import { cryptoRandomBytes } from '../services/random';
+import { SecureKey } from '../services/secureStore';
+import { MemorySecureStore } from '../services/secureStore.memory';
+import { systemTimers } from '../services/timers.system';
+import { AppController } from '../state/appController';
+import { ThemeChoice } from '../state/themeChoice';
+import { AppRoot } from './AppRoot';
+import { darkPalette, lightPalette, type Palette } from './theme/palette';
+import { paletteOf } from './theme/PaletteScope';
+import { wrapSystemBars } from './theme/wrapSystemBars';
+import { renderUi } from './ui.testing';
+
+afterEach(() => commands.emulateMedia({ colorScheme: null }));
+
+/** The root state on the simulated host with storage in memory, signed out, restored. */
+async function startApp(storedTheme?: string): Promise<AppController> {
+  const messenger = new InPageMessenger();
+  new SimulatedHost({ clock: systemClock, timers: systemTimers }).attach(messenger);
+  const secureStore = new MemorySecureStore();
+  if (storedTheme) await secureStore.write(SecureKey.theme, storedTheme);
+  const crashFolder = new MemoryCrashFolder();
+  const recorder = new CrashRecorder(systemClock);
+  recorder.attach(crashFolder);
+  const lifecycle = new ManualLifecycle();
+  const objectUrls = new MemoryObjectUrls();
+  const services = await buildServices(new HostBridge(new OrlixHostApi(messenger)), recorder, {
+    clock: systemClock,
+    timers: systemTimers,
+    random: cryptoRandomBytes,
+    afterNextFrame: browserAfterNextFrame(systemTimers),
+    clipboard: new MemoryClipboard(),
+    messenger,
+    apiBases: [location.origin],
+    objectUrls,
+    lifecycle: () => lifecycle,
+    openSecureStore: () => secureStore,
+    supportDirectory: async () => new MemoryDirectory(),
+    crashFolder: () => crashFolder,
+    httpClient: () => new FetchHttpClient(systemTimers),
+  });
+  const controller = new AppController({ services, lifecycle, objectUrls });
+  controller.start();
+  await controller.restoreDone;
+  return controller;
+}
+
+/** A view below the root that reads the palette, as every screen does, and renders only for it. */
+const seen: Palette[] = [];
+const PaletteReader = memo(function PaletteReader() {
+  const palette = paletteOf();
+  seen.push(palette);
+  return <p data-testid="reader">{palette === darkPalette ? 'тёмная' : 'светлая'}</p>;
+});
+const reader = <PaletteReader />;
+
+async function renderRoot(controller: AppController) {
+  const view = await renderUi(<AppRoot controller={controller} />);
+  const backdrop = view.container.querySelector<HTMLElement>('[data-testid="backdrop"]')!;
+  return {
+    ...view,
+    backdrop,
+    /** A token as the style sheets below the root read it. */
+    token: (name: string) => getComputedStyle(backdrop).getPropertyValue(name),
+    backdropImage: () => getComputedStyle(backdrop.firstElementChild!).backgroundImage,
+  };
+}
+
+describe('the theme of the root view', () => {
+  it('switches from system to dark on a light platform: palette readers, CSS tokens and the bar style follow', async () => {
+    const controller = await startApp();
+    const view = await renderRoot(controller);
+    expect(view.token('--background')).toBe('rgb(255 255 255)');
+    expect(view.platform.systemBars.current?.statusBarIconBrightness).toBe('dark');
+
+    await controller.setTheme(ThemeChoice.dark);
+    await expect.poll(() => view.token('--background')).toBe('rgb(34 22 15)');
+    expect(view.token('--text')).toBe('rgb(247 238 232)');
+    expect(view.backdropImage().match(/radial-gradient/g)).toHaveLength(2);
+    const { style, palette } = view.platform.systemBars.applied.at(-1)!;
+    expect(palette).toBe(darkPalette);
+    expect([style.statusBarIconBrightness, style.navigationBarIconBrightness]).toEqual(['light', 'light']);
+    expect([style.statusBarColor, style.navigationBarColor]).toEqual([0, 0]);
+    await view.unmount();
+    controller.dispose();
+  });
+
+  it('hands the dark palette to every reader below the scope, rendering readers again only when it changes', async () => {
+    const view = await renderUi(wrapSystemBars('light', reader));
+    expect(seen.at(-1)).toBe(lightPalette);
+    const readsBefore = seen.length;
+    await view.rerender(wrapSystemBars('light', reader));
+    expect(seen.length).toBe(readsBefore);
+    await view.rerender(wrapSystemBars('dark', reader));
+    expect(seen.at(-1)).toBe(darkPalette);
+    expect(view.container.querySelector('[data-testid="reader"]')!.textContent).toBe('тёмная');
+    await view.unmount();
+  });
+
+  it('under system follows an emulated dark mode without a reload, and a stored dark theme shows dark at once', async () => {
+    const controller = await startApp();
+    const view = await renderRoot(controller);
+    expect(view.token('--page-gradient')).toContain('rgb(246 244 242)');
+    await commands.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => view.token('--background')).toBe('rgb(34 22 15)');
+    expect(view.platform.systemBars.current?.statusBarIconBrightness).toBe('light');
+    await commands.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(() => view.token('--background')).toBe('rgb(255 255 255)');
+    await view.unmount();
+    controller.dispose();
+
+    const stored = await startApp('dark');
+    const darkView = await renderRoot(stored);
+    expect(darkView.token('--background')).toBe('rgb(34 22 15)');
+    expect(darkView.platform.systemBars.applied.every((entry) => entry.palette === darkPalette)).toBe(true);
+    await darkView.unmount();
+    stored.dispose();
+  });
+});
