@@ -1,17 +1,49 @@
-import { test as base } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { ServiceControl } from '../dev/service/controlClient';
 import { serviceUrl } from './serviceAddress';
 
 export { expect } from '@playwright/test';
 
+/** An error the page reported: thrown and not caught, a rejection nobody handled, or a console error. */
+export interface PageError {
+  readonly kind: 'uncaught' | 'console';
+  readonly text: string;
+}
+
+/** The errors of a test's pages; a test that means to cause one says so by name. */
+export interface PageErrors {
+  /**
+   * Lets errors whose text holds `name` (an error class such as "HostNullValueError", or a console
+   * text) pass, and fails the test when none of them came.
+   */
+  expect(name: string): void;
+  /** Every error reported so far. */
+  readonly seen: readonly PageError[];
+}
+
 interface Fixtures {
   /** The control API of the service stand-in, reset before the test. */
   readonly service: ServiceControl;
+  readonly pageErrors: PageErrors;
+}
+
+function watch(page: Page, errors: PageError[]): void {
+  // Uncaught errors and unhandled rejections both come as page errors.
+  page.on('pageerror', (error) => errors.push({ kind: 'uncaught', text: `${error.name}: ${error.message}` }));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push({ kind: 'console', text: message.text() });
+  });
+}
+
+function watchContext(context: BrowserContext, errors: PageError[]): void {
+  for (const page of context.pages()) watch(page, errors);
+  context.on('page', (page) => watch(page, errors));
 }
 
 /**
  * The end-to-end test with its fixtures. Every test gets a fresh browser context, so the app and the
- * simulated host it runs on start from nothing; the stand-in is reset here.
+ * simulated host it runs on start from nothing; the stand-in is reset here. A test fails when one of
+ * its pages reports an error it did not expect by name.
  */
 export const test = base.extend<Fixtures>({
   service: [
@@ -20,6 +52,26 @@ export const test = base.extend<Fixtures>({
       const control = new ServiceControl(serviceUrl);
       await control.reset();
       await use(control);
+    },
+    { auto: true },
+  ],
+  pageErrors: [
+    async ({ context }, use) => {
+      const errors: PageError[] = [];
+      const expected = new Set<string>();
+      watchContext(context, errors);
+      await use({ expect: (name) => expected.add(name), seen: errors });
+      const isExpected = (error: PageError) => [...expected].some((name) => error.text.includes(name));
+      expect(
+        errors.filter((error) => !isExpected(error)),
+        'errors the page reported',
+      ).toEqual([]);
+      for (const name of expected) {
+        expect(
+          errors.some((error) => error.text.includes(name)),
+          `the expected error ${name}`,
+        ).toBe(true);
+      }
     },
     { auto: true },
   ],

@@ -29,7 +29,13 @@ test('the page reaches the service stand-in on its own origin: sign-in, account 
   expect((await service.requests({ pathPrefix: '/sub/' }))[0]!.headers['x-device-id']).toBe('e2e-phone');
 });
 
-test('the page sees retry-after and the attachment headers through the proxy', async ({ page, service }) => {
+test('the page sees retry-after and the attachment headers through the proxy', async ({
+  page,
+  service,
+  pageErrors,
+}) => {
+  // The browser reports the refused request on the console.
+  pageErrors.expect('status of 429 (Too Many Requests)');
   await service.script({
     path: '/api/v1/app/tickets/1/attachments/2',
     status: 200,

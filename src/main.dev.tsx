@@ -11,8 +11,18 @@ interface TestSetup {
   readonly orlixHostOptions?: Partial<SimulatedHostOptions>;
 }
 
+/** The entry of dev and test builds: the UI gallery at `?gallery`, else the app on the simulated host. */
+export async function startDev(container: HTMLElement): Promise<void> {
+  if (new URLSearchParams(window.location.search).has('gallery')) {
+    const gallery = await import('./ui/gallery/galleryMain');
+    gallery.showGallery(container);
+    return;
+  }
+  await startWithSimulatedHost(container);
+}
+
 /**
- * The entry of dev and test builds: the app against the simulated host in this page, and the service
+ * The app of dev and test builds: the app against the simulated host in this page, and the service
  * API on the page's own origin, where the dev server passes it to the local stand-in. The host's control
  * surface and, once built, the root state are put on the window for end-to-end tests.
  */

@@ -11,7 +11,7 @@ const container = document.getElementById('root')!;
 
 if (__SIMULATED_HOST__) {
   // Dev and test builds run against the simulated host; production builds drop this branch.
-  void import('./main.dev').then((dev) => dev.startWithSimulatedHost(container));
+  void import('./main.dev').then((dev) => dev.startDev(container));
 } else {
   const port = findNativeHost();
   void main(browserPlatform(port ? new WebViewMessenger(port) : noHost, productionApiBases), container);

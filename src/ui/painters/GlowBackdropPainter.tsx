@@ -14,11 +14,14 @@ function backgroundOf(palette: Palette): CSSProperties {
   return style;
 }
 
-/** The page gradient of a palette with its glow spots over it, filling the box. */
-export const GlowBackdropPainter = memo(function GlowBackdropPainter({
-  palette,
-}: {
+interface Props {
   readonly palette: Palette;
-}) {
-  return <div className={styles.fill} style={backgroundOf(palette)} aria-hidden="true" />;
+  /** Rules of the caller, such as its place in the stacking order. */
+  readonly className?: string;
+}
+
+/** The page gradient of a palette with its glow spots over it, filling the box. */
+export const GlowBackdropPainter = memo(function GlowBackdropPainter({ palette, className }: Props) {
+  const classes = className ? `${styles.fill} ${className}` : styles.fill;
+  return <div className={classes} style={backgroundOf(palette)} aria-hidden="true" />;
 });

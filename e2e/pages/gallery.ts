@@ -1,0 +1,28 @@
+import type { Locator, Page } from '@playwright/test';
+
+export type Theme = 'light' | 'dark';
+
+/** The dev-only UI gallery: every section in both themes, or one section in one theme. */
+export class GalleryPage {
+  constructor(private readonly page: Page) {}
+
+  /** Opens the gallery on the given sections and theme (all of them without) once its fonts are in. */
+  async open(options: { readonly sections?: readonly string[]; readonly theme?: Theme } = {}): Promise<void> {
+    const query = new URLSearchParams({ gallery: '' });
+    if (options.sections) query.set('section', options.sections.join(','));
+    if (options.theme) query.set('theme', options.theme);
+    await this.page.goto(`/?${query.toString().replace('gallery=', 'gallery')}`);
+    await this.page.getByRole('heading', { name: 'UI gallery' }).waitFor();
+    await this.page.evaluate(() => document.fonts.ready);
+  }
+
+  /** The panel of a section in a theme. */
+  panel(section: string, theme: Theme): Locator {
+    return this.page.locator(`[data-section="${section}"][data-theme-panel="${theme}"]`);
+  }
+
+  /** The large sample of an icon in the icons section. */
+  largeIcon(theme: Theme, name: string): Locator {
+    return this.panel('icons', theme).locator(`[data-icon-large="${name}"] > span`);
+  }
+}

@@ -1,0 +1,15 @@
+import type { GallerySection } from './gallerySection';
+import { IconsSection } from './sections/IconsSection';
+import { IndicatorsSection } from './sections/IndicatorsSection';
+import { PaintersSection } from './sections/PaintersSection';
+import { PaletteSection } from './sections/PaletteSection';
+import { TextStylesSection } from './sections/TextStylesSection';
+
+/** Every section of the gallery, in its order. A new control, sheet, screen or screen state adds one. */
+export const gallerySections: readonly GallerySection[] = [
+  { id: 'palette', title: 'Palette', render: () => <PaletteSection /> },
+  { id: 'text-styles', title: 'Text styles', render: () => <TextStylesSection /> },
+  { id: 'icons', title: 'Icons', render: () => <IconsSection /> },
+  { id: 'painters', title: 'Painters', render: () => <PaintersSection /> },
+  { id: 'indicators', title: 'Indicators and fit-or-fallback', render: () => <IndicatorsSection /> },
+];
