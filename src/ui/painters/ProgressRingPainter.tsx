@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { cssColor, type Color } from '../theme/color';
-import styles from './Painter.module.css';
 import { ringGeometry } from './progressRing';
+import { RingFrame } from './RingFrame';
 
 interface Props {
   readonly track: Color;
@@ -17,15 +17,7 @@ export const ProgressRingPainter = memo(function ProgressRingPainter({ track, ar
   if (!geometry) return null;
   const { center, radius, strokeWidth } = geometry;
   return (
-    <svg className={styles.block} width={size} height={size} aria-hidden="true">
-      <circle
-        cx={center}
-        cy={center}
-        r={radius}
-        fill="none"
-        stroke={cssColor(track)}
-        strokeWidth={strokeWidth}
-      />
+    <RingFrame size={size} track={track} center={center} radius={radius} strokeWidth={strokeWidth}>
       {geometry.arc && (
         <circle
           cx={center}
@@ -40,6 +32,6 @@ export const ProgressRingPainter = memo(function ProgressRingPainter({ track, ar
           data-part="arc"
         />
       )}
-    </svg>
+    </RingFrame>
   );
 });

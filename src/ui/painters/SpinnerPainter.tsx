@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { cssColor, type Color } from '../theme/color';
-import styles from './Painter.module.css';
+import { RingFrame } from './RingFrame';
 import { spinnerGeometry } from './spinner';
 
 interface Props {
@@ -13,18 +13,15 @@ interface Props {
 export const SpinnerPainter = memo(function SpinnerPainter({ track, arc, size }: Props) {
   const geometry = spinnerGeometry(size);
   if (!geometry) return null;
-  const { center, radius, strokeWidth } = geometry;
   return (
-    <svg className={styles.block} width={size} height={size} aria-hidden="true">
-      <circle
-        cx={center}
-        cy={center}
-        r={radius}
-        fill="none"
-        stroke={cssColor(track)}
-        strokeWidth={strokeWidth}
-      />
-      <path d={geometry.arc} fill="none" stroke={cssColor(arc)} strokeWidth={strokeWidth} />
-    </svg>
+    <RingFrame
+      size={size}
+      track={track}
+      center={geometry.center}
+      radius={geometry.radius}
+      strokeWidth={geometry.strokeWidth}
+    >
+      <path d={geometry.arc} fill="none" stroke={cssColor(arc)} strokeWidth={geometry.strokeWidth} />
+    </RingFrame>
   );
 });
