@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../state/changeNotifier';
+import { ChangeNotifier } from '../common/changeNotifier';
 import type { PlatformSetting } from './platformSetting';
 
 /** A platform setting read from a CSS media query, following its changes. */
@@ -24,7 +24,7 @@ export class MediaQuerySetting<T> extends ChangeNotifier implements PlatformSett
   /** Stops following the media query. */
   dispose(): void {
     this.query.removeEventListener('change', this.onChange);
-    this.dropListeners();
+    this.closeNotifier();
   }
 
   private readonly onChange = () => {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../state/changeNotifier';
+import { ChangeNotifier } from '../common/changeNotifier';
 import type { PlatformSetting } from './platformSetting';
 
 /** A platform setting that tests and the gallery set by hand. */

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../state/changeNotifier';
+import { ChangeNotifier } from '../../common/changeNotifier';
 import type { Cubic } from './cubic';
 import type { FrameTicker } from './frameTicker';
 
@@ -187,7 +187,7 @@ export class AnimationController extends ChangeNotifier {
     this.stop();
     this.disposed = true;
     this.statusListeners.clear();
-    this.dropListeners();
+    this.closeNotifier();
   }
 
   private runTo(target: number, fullMs: number, curve: Cubic | undefined, exactMs?: number): AnimationRun {
