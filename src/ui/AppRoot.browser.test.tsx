@@ -25,7 +25,7 @@ import { AppRoot } from './AppRoot';
 import { darkPalette, lightPalette, type Palette } from './theme/palette';
 import { paletteOf } from './theme/PaletteScope';
 import { wrapSystemBars } from './theme/wrapSystemBars';
-import { renderUi } from './ui.testing';
+import { emulate, renderUi } from './ui.testing';
 
 afterEach(() => commands.emulateMedia({ colorScheme: null }));
 
@@ -89,7 +89,7 @@ describe('the theme of the root view', () => {
     expect(view.token('--background')).toBe('rgb(255 255 255)');
     expect(view.platform.systemBars.current?.statusBarIconBrightness).toBe('dark');
 
-    await controller.setTheme(ThemeChoice.dark);
+    await view.act(() => controller.setTheme(ThemeChoice.dark));
     await expect.poll(() => view.token('--background')).toBe('rgb(34 22 15)');
     expect(view.token('--text')).toBe('rgb(247 238 232)');
     expect(view.backdropImage().match(/radial-gradient/g)).toHaveLength(2);
@@ -117,10 +117,10 @@ describe('the theme of the root view', () => {
     const controller = await startApp();
     const view = await renderRoot(controller);
     expect(view.token('--page-gradient')).toContain('rgb(246 244 242)');
-    await commands.emulateMedia({ colorScheme: 'dark' });
+    await emulate({ colorScheme: 'dark' });
     await expect.poll(() => view.token('--background')).toBe('rgb(34 22 15)');
     expect(view.platform.systemBars.current?.statusBarIconBrightness).toBe('light');
-    await commands.emulateMedia({ colorScheme: 'light' });
+    await emulate({ colorScheme: 'light' });
     await expect.poll(() => view.token('--background')).toBe('rgb(255 255 255)');
     await view.unmount();
     controller.dispose();

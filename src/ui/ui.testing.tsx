@@ -1,5 +1,7 @@
 import { act, StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { commands } from 'vitest/browser';
+import type { EmulatedMedia } from '../../tools/browserCommands';
 import { systemClock } from '../services/clock';
 import { browserAfterNextFrame } from '../services/frame';
 import { systemTimers } from '../services/timers.system';
@@ -55,11 +57,27 @@ export async function renderUi<P extends UiPlatform = ReturnType<typeof pageUiPl
     container,
     platform,
     rerender: (next: ReactNode) => act(async () => root.render(wrap(next))),
+    /** Runs work that changes what the views show (a store action, a frame), and lets React render it. */
+    act: (work: () => unknown) =>
+      act(async () => {
+        await work();
+      }),
     unmount: async () => {
       await act(async () => root.unmount());
       container.remove();
     },
   };
+}
+
+/**
+ * Emulates media features as a user changing the system settings, and lets the views render the
+ * change, which the page reports on its next frame.
+ */
+export function emulate(media: EmulatedMedia): Promise<void> {
+  return act(async () => {
+    await commands.emulateMedia(media);
+    await frames(2);
+  });
 }
 
 /** Resolves after the next `count` animation frames. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
 import { easeOutCurve } from '../motion/cubic';
 import { darkPalette, lightPalette } from '../theme/palette';
-import { frames, renderUi } from '../ui.testing';
+import { emulate, frames, renderUi } from '../ui.testing';
 import { BusyPulse, busyTurnMs } from './BusyPulse';
 import { PageBackdrop } from './PageBackdrop';
 import { ProgressBar } from './ProgressBar';
@@ -64,14 +64,14 @@ describe('with reduced motion emulated', () => {
     const [turn] = document.getAnimations();
     expect(turn!.effect!.getComputedTiming()).toMatchObject({ duration: busyTurnMs, iterations: Infinity });
     await frames(6);
-    await commands.emulateMedia({ reducedMotion: 'reduce' });
+    await emulate({ reducedMotion: 'reduce' });
     await expect.poll(() => turn!.playState).toBe('paused');
     const stoppedAt = turn!.currentTime as number;
     expect(stoppedAt).toBeGreaterThan(0);
     await frames(6);
     expect(turn!.currentTime).toBe(stoppedAt);
 
-    await commands.emulateMedia({ reducedMotion: 'no-preference' });
+    await emulate({ reducedMotion: 'no-preference' });
     await expect.poll(() => turn!.playState).toBe('running');
     await frames(3);
     expect(turn!.currentTime as number).toBeGreaterThan(stoppedAt);

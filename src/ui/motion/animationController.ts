@@ -112,6 +112,12 @@ export class AnimationController extends ChangeNotifier {
     return this.active !== null;
   }
 
+  /** The durations of the runs that start from now on; a running run keeps its own. */
+  setDurations(durationMs: number, reverseDurationMs?: number): void {
+    this.durationMs = durationMs;
+    this.reverseDurationMs = reverseDurationMs;
+  }
+
   /** Runs to 1, from `from` when given. */
   forward(from?: number): AnimationRun {
     if (from !== undefined) this.value = from;
