@@ -22,9 +22,9 @@ export async function startDev(container: HTMLElement): Promise<void> {
 }
 
 /**
- * The app of dev and test builds: the app against the simulated host in this page, and the service
- * API on the page's own origin, where the dev server passes it to the local stand-in. The host's control
- * surface and, once built, the root state are put on the window for end-to-end tests.
+ * Runs the app against the simulated host in this page, with the service API on the page's own origin,
+ * where the dev server passes it to the local stand-in. The host's control surface and, once built, the
+ * root state are put on the window for end-to-end tests.
  */
 export async function startWithSimulatedHost(container: HTMLElement): Promise<void> {
   const messenger = new InPageMessenger();
