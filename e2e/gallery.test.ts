@@ -33,7 +33,7 @@ for (const theme of themes) {
   });
 }
 
-test('flagSe shows its field cut one unit in from the left, drawn in its own colours', async ({ page }) => {
+test('flagSe shows its cross left of centre, drawn in its own colours', async ({ page }) => {
   const gallery = new GalleryPage(page);
   await gallery.open({ sections: ['icons'], theme: 'light' });
   const flag = await pixelsOf(gallery.largeIcon('light', 'flagSe'));
@@ -41,9 +41,9 @@ test('flagSe shows its field cut one unit in from the left, drawn in its own col
   const yellow = [0xfe, 0xcc, 0x00];
   const row = Array.from({ length: flag.width }, (_, x) => near(flag.at(x, 10), yellow));
   const [first, last] = [row.indexOf(true), row.lastIndexOf(true)];
-  // The upright bar spans units 5 to 7 of the field, seen through the box from 1 to 11: 40 % to 60 %.
-  expect(Math.abs(first - 0.4 * flag.width)).toBeLessThanOrEqual(2);
-  expect(Math.abs(last + 1 - 0.6 * flag.width)).toBeLessThanOrEqual(2);
+  // The upright bar spans units 5 to 7 of the field, seen through the box from 2 to 12: 30 % to 50 %.
+  expect(Math.abs(first - 0.3 * flag.width)).toBeLessThanOrEqual(2);
+  expect(Math.abs(last + 1 - 0.5 * flag.width)).toBeLessThanOrEqual(2);
   expect(near(flag.at(10, 10), blue)).toBe(true);
   expect(near(flag.at(flag.width - 6, flag.height / 2), yellow)).toBe(true);
 });

@@ -87,5 +87,5 @@ export const boltIcon = `<svg xmlns="${ns}" viewBox="0 0 24 24"><path d="M13.2 2
 export const flagNl = tricolour('#AE1C28', '#FFFFFF', '#21468B');
 export const flagRu = tricolour('#FFFFFF', '#0039A6', '#D52B1E');
 export const flagDe = tricolour('#000000', '#DD0000', '#FFCE00');
-/** The cross flag's 16 × 10 field, cut to a square one unit in: the cross sits left of centre. */
-export const flagSe = `<svg xmlns="${ns}" viewBox="1 0 10 10"><rect width="16" height="10" fill="#006AA7"/><rect x="5" width="2" height="10" fill="#FECC00"/><rect y="4" width="16" height="2" fill="#FECC00"/></svg>`;
+/** The cross flag's 16 × 10 field, cut to a square two units in, so the cross sits left of centre as on the flag. */
+export const flagSe = `<svg xmlns="${ns}" viewBox="2 0 10 10"><rect width="16" height="10" fill="#006AA7"/><rect x="5" width="2" height="10" fill="#FECC00"/><rect y="4" width="16" height="2" fill="#FECC00"/></svg>`;
