@@ -140,6 +140,63 @@ describe('DirectAppsStore setting', () => {
     expect(other.setting).toEqual(defaultDirectApps);
   });
 
+  it.each<[string, string | null | 'fails', (store: DirectAppsStore) => Promise<void>, DirectAppsSetting]>([
+    [
+      'an app marked beside the stored ones',
+      '{"v":1,"on":true,"add":["com.a.app"]}',
+      (store) => store.toggleDirectApp('org.b.app', true),
+      setting(true, ['com.a.app', 'org.b.app']),
+    ],
+    [
+      'a stored app unmarked',
+      '{"v":1,"on":true,"add":["com.a.app","org.b.app"]}',
+      (store) => store.toggleDirectApp('com.a.app', false),
+      setting(true, ['org.b.app']),
+    ],
+    [
+      'the list switched on',
+      '{"v":1,"on":false,"add":["com.a.app"]}',
+      (store) => store.setDirectAppsOn(true),
+      setting(true, ['com.a.app']),
+    ],
+    [
+      'an app marked, nothing stored',
+      null,
+      (store) => store.toggleDirectApp('org.b.app', true),
+      setting(false, ['org.b.app']),
+    ],
+    [
+      'an app marked, the read fails',
+      'fails',
+      (store) => store.toggleDirectApp('org.b.app', true),
+      setting(false, ['org.b.app']),
+    ],
+  ])('keeps a change made while the stored setting is read: %s', async (_, stored, change, expected) => {
+    const storage = new MemorySecureStore(
+      stored === null || stored === 'fails' ? {} : { [SecureKey.directApps]: stored },
+    );
+    if (stored === 'fails') storage.failNext('read');
+    const { store, reapply } = setUp(storage);
+    let appliedList: readonly string[] | null = null;
+    reapply.mockImplementation(async () => {
+      appliedList = await readDirectApps(storage);
+      return true;
+    });
+    const loading = store.load();
+    const changed = change(store);
+    const applying = store.apply();
+    await changed;
+    expect(store.setting).toEqual(expected);
+    // Storage never holds the change without what was stored.
+    expect(storage.calls.filter((call) => call.startsWith('write'))).toEqual([
+      `write ${SecureKey.directApps}`,
+    ]);
+    expect(parseDirectApps(storage.values.get(SecureKey.directApps) ?? null)).toEqual(expected);
+    await Promise.all([loading, applying]);
+    expect(store.setting).toEqual(expected);
+    expect(appliedList).toEqual(appsForEngine(expected));
+  });
+
   it('writes fast toggles one after the other, each as it was, and applies the last', async () => {
     const storage = new SlowStore();
     const { store, reapply } = setUp(storage);

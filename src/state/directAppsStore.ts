@@ -108,18 +108,26 @@ export function appsForEngine(setting: DirectAppsSetting): readonly string[] {
   return Object.freeze([...names].sort(compareCodeUnits).slice(0, engineAppsCap));
 }
 
+/** The stored setting; a failed read gives the default. */
+async function readSetting(storage: SecureStore): Promise<DirectAppsSetting> {
+  try {
+    return parseDirectApps(await storage.read(SecureKey.directApps));
+  } catch {
+    return defaultDirectApps;
+  }
+}
+
 /** The engine list from storage, for the connection controller; any failure gives an empty list. */
 export async function readDirectApps(storage: SecureStore): Promise<readonly string[]> {
-  try {
-    return appsForEngine(parseDirectApps(await storage.read(SecureKey.directApps)));
-  } catch {
-    return Object.freeze([]);
-  }
+  return appsForEngine(await readSetting(storage));
 }
 
 function isOwnPackage(name: string): boolean {
   return name.startsWith(ownAppIdPrefix);
 }
+
+/** A change of the setting, made again on the stored one when it was made before that was read. */
+type SettingEdit = (setting: DirectAppsSetting) => DirectAppsSetting;
 
 /** The host calls the store makes. */
 export type DirectAppsHost = Pick<HostBridge, 'installedApps' | 'lockdown' | 'appIcon'>;
@@ -135,7 +143,8 @@ export interface DirectAppsStoreOptions {
 /**
  * The apps that bypass the tunnel: the setting kept under `direct_apps`, the installed apps and their
  * icons, and the notice after a changed list reached a running connection. Every change is written
- * at once, in order, because the connection controller reads the list from storage.
+ * at once, in order, because the connection controller reads the list from storage; one made while
+ * the stored setting is read is written once that is known.
  */
 export class DirectAppsStore extends ChangeNotifier {
   private readonly bridge: DirectAppsHost;
@@ -154,6 +163,8 @@ export class DirectAppsStore extends ChangeNotifier {
   private lockedDown = false;
   private search = '';
   private saveChain: Promise<void> = Promise.resolve();
+  /** The read of the stored setting while it runs, with the changes made meanwhile. */
+  private reading: { readonly edits: SettingEdit[]; readonly done: Promise<void> } | null = null;
   private readonly iconFutures = new Map<string, Promise<Uint8Array | null>>();
   private readonly failedIcons = new Set<string>();
   private noticeText: string | null = null;
@@ -239,16 +250,23 @@ export class DirectAppsStore extends ChangeNotifier {
     return apps;
   }
 
-  /** Reads the stored setting. */
-  async load(): Promise<void> {
-    let setting: DirectAppsSetting;
-    try {
-      setting = parseDirectApps(await this.storage.read(SecureKey.directApps));
-    } catch {
-      setting = defaultDirectApps;
-    }
-    this.setSetting(setting);
+  /**
+   * Reads the stored setting. A change made while the read is in flight is made again on what it
+   * read, and the result stored: the change wins over the older stored value, and what it did not
+   * touch stays as stored.
+   */
+  load(): Promise<void> {
+    const edits: SettingEdit[] = [];
+    const done = readSetting(this.storage).then((stored) => this.takeStored(stored, edits));
+    this.reading = { edits, done };
+    return done;
+  }
+
+  private async takeStored(stored: DirectAppsSetting, edits: readonly SettingEdit[]): Promise<void> {
+    if (this.reading?.edits === edits) this.reading = null;
+    this.setSetting(edits.reduce((setting, edit) => edit(setting), stored));
     this.notify();
+    if (edits.length > 0) await this.queueDirectAppsSave();
   }
 
   /** Asks the host for the installed apps and the always-on state; only the newest load counts. */
@@ -267,18 +285,16 @@ export class DirectAppsStore extends ChangeNotifier {
   }
 
   setDirectAppsOn(on: boolean): Promise<void> {
-    this.setSetting(Object.freeze({ on, apps: this.current.apps }));
-    this.notify();
-    return this.queueDirectAppsSave();
+    return this.edit((setting) => Object.freeze({ on, apps: setting.apps }));
   }
 
   toggleDirectApp(packageName: string, direct: boolean): Promise<void> {
-    const names = new Set(this.current.apps);
-    names.delete(packageName);
-    if (direct) names.add(packageName);
-    this.setSetting(Object.freeze({ on: this.current.on, apps: sortedApps(names) }));
-    this.notify();
-    return this.queueDirectAppsSave();
+    return this.edit((setting) => {
+      const names = new Set(setting.apps);
+      names.delete(packageName);
+      if (direct) names.add(packageName);
+      return Object.freeze({ on: setting.on, apps: sortedApps(names) });
+    });
   }
 
   setAppSearch(text: string): void {
@@ -313,6 +329,7 @@ export class DirectAppsStore extends ChangeNotifier {
 
   /** Hands a changed list to a running connection, once storage holds the latest setting. */
   async apply(): Promise<void> {
+    if (this.reading) await this.reading.done;
     await this.saveChain;
     const applied = await this.reapply();
     if (!applied || this.lifetime.closed) return;
@@ -331,6 +348,16 @@ export class DirectAppsStore extends ChangeNotifier {
   dispose(): void {
     this.lifetime.close();
     this.closeNotifier();
+  }
+
+  /** Shows a change at once and stores it; while the stored setting is read, `load` stores it. */
+  private edit(change: SettingEdit): Promise<void> {
+    this.setSetting(change(this.current));
+    this.notify();
+    const reading = this.reading;
+    if (!reading) return this.queueDirectAppsSave();
+    reading.edits.push(change);
+    return reading.done;
   }
 
   private setSetting(setting: DirectAppsSetting): void {

@@ -38,6 +38,28 @@ describe('HintsStore.load', () => {
     expect(notifications()).toBe(1);
   });
 
+  it.each<[string, string | null | 'fails', HomeHint, string]>([
+    ['the other one stored', '["invite"]', 'settings', '["settings","invite"]'],
+    ['nothing stored', null, 'settings', '["settings"]'],
+    ['the same one stored', '["settings"]', 'settings', '["settings"]'],
+    ['the read fails', 'fails', 'invite', '["settings","invite"]'],
+  ])('keeps a hint dismissed while the stored set is read, %s', async (_, stored, hint, written) => {
+    const storage = new MemorySecureStore(
+      typeof stored === 'string' && stored !== 'fails' ? { [SecureKey.hints]: stored } : {},
+    );
+    if (stored === 'fails') storage.failNext('read');
+    const store = new HintsStore(storage);
+    const loading = store.load();
+    const dismissing = store.dismiss([hint]);
+    expect(store.dismissed?.has(hint)).toBe(true);
+    await Promise.all([loading, dismissing]);
+    expect(store.dismissed?.has(hint)).toBe(true);
+    expect(storage.values.get(SecureKey.hints)).toBe(written);
+    const next = new HintsStore(storage);
+    await next.load();
+    expect(next.dismissed).toEqual(store.dismissed);
+  });
+
   it('counts every hint as dismissed when the storage read fails', async () => {
     const storage = new MemorySecureStore();
     storage.failNext('read');

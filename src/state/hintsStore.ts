@@ -12,6 +12,8 @@ export type HomeHint = (typeof homeHints)[number];
  */
 export class HintsStore extends ChangeNotifier {
   private dismissedHints: ReadonlySet<HomeHint> | null = null;
+  /** The read of the stored set while it runs. */
+  private reading: Promise<void> | null = null;
 
   constructor(private readonly storage: SecureStore) {
     super();
@@ -35,7 +37,15 @@ export class HintsStore extends ChangeNotifier {
     return homeHints.find((hint) => !dismissed.has(hint)) ?? null;
   }
 
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    const reading = this.readStored().finally(() => {
+      if (this.reading === reading) this.reading = null;
+    });
+    this.reading = reading;
+    return reading;
+  }
+
+  private async readStored(): Promise<void> {
     let dismissed: ReadonlySet<HomeHint>;
     try {
       const stored = await this.storage.read(SecureKey.hints);
@@ -44,7 +54,9 @@ export class HintsStore extends ChangeNotifier {
       // When we cannot tell what was dismissed, showing a hint again would be the worse mistake.
       dismissed = new Set(homeHints);
     }
-    this.dismissedHints = dismissed;
+    // A hint dismissed while the read was in flight stays dismissed.
+    const early = this.dismissedHints;
+    this.dismissedHints = early === null ? dismissed : new Set([...dismissed, ...early]);
     this.notify();
   }
 
@@ -56,8 +68,11 @@ export class HintsStore extends ChangeNotifier {
     if (current !== null && next.size === current.size) return;
     this.dismissedHints = next;
     this.notify();
+    // What is stored is known before it is written over: the write holds the stored hints as well.
+    if (this.reading) await this.reading;
+    const all = this.dismissedHints ?? next;
     try {
-      await this.storage.write(SecureKey.hints, JSON.stringify(homeHints.filter((hint) => next.has(hint))));
+      await this.storage.write(SecureKey.hints, JSON.stringify(homeHints.filter((hint) => all.has(hint))));
     } catch {
       // The change holds for this run of the app.
     }
