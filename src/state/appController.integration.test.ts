@@ -253,6 +253,27 @@ describe('the app against the service and the host', () => {
     );
   });
 
+  it('a connect that the host carries out only after the sign-out leaves the engine off', async () => {
+    const { run } = await signedIn();
+    const connection = run.state.connection!;
+    await until(run, () => connection.feed !== null);
+    run.host.setFault('connect', { kind: 'delay', ms: 3_000 }, 1);
+    void connection.runMainAction();
+    await until(run, () => engineCalls(run).includes('connect'));
+
+    let signedOut = false;
+    void run.controller.signOut().then(() => (signedOut = true));
+    await until(run, () => signedOut);
+    expect(run.host.log.connects).toEqual([]);
+    await until(run, () => connection.disposed);
+
+    await until(run, () => run.host.log.connects.length === 1);
+    await run.time.advance(5_000);
+    expect(engineCalls(run)).toEqual(['connect', 'disconnect', 'disconnect']);
+    expect(run.host.engine.status().state).toBe('off');
+    expect(run.state).toMatchObject({ session: null, connection: null });
+  });
+
   it('signs out within 5 s of a logout that never answers, keeping the theme and the crash events', async () => {
     const phone = new Phone();
     phone.crashFolder.write('crash-1.json', JSON.stringify({ at: '2026-01-14T08:00:00Z', sig: 'abc' }));
@@ -276,6 +297,11 @@ describe('the app against the service and the host', () => {
     expect(await queuedTypes(run)).toEqual(['crash']);
   });
 });
+
+/** The host calls of the engine, in order: "connect" and "disconnect". */
+function engineCalls(run: AppRun): string[] {
+  return run.host.log.calls.map((call) => call.method).filter((m) => m === 'connect' || m === 'disconnect');
+}
 
 async function queuedTypes(run: AppRun): Promise<string[]> {
   const text = await run.services.eventsFile.read();

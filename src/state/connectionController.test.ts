@@ -138,6 +138,20 @@ describe('connect attempts', () => {
     expect(h.host.engine.status().state).toBe('on');
   });
 
+  it.each([
+    ['closed', (c: ConnectionController) => c.close()],
+    ['closed and disposed', (c: ConnectionController) => (c.close(), c.dispose())],
+  ])('a late connect of a session %s meanwhile is taken down again', async (_, end) => {
+    const h = await started();
+    h.host.setFault('connect', { kind: 'delay', ms: 2_000 }, 1);
+    const { done } = await h.tap();
+    end(h.controller);
+    await h.time.advance(5_000);
+    await done;
+    expect(h.engineCalls()).toEqual(['connect', 'disconnect']);
+    expect(h.host.engine.status().state).toBe('off');
+  });
+
   it('fails with timeout exactly 60 s after the host was asked when the on it reports is stale', async () => {
     const h = await started();
     await h.time.advance(500);

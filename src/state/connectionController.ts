@@ -435,10 +435,11 @@ export class ConnectionController extends ChangeNotifier {
       }
       return;
     }
-    // Cancelled or replaced while the host connected: take the engine down again, unless a newer
-    // attempt, of this session or a later one, has asked the host to connect since — that engine is
-    // the newer attempt's.
-    if (!attempt.current && !this._disposed && this.hostConnects.count === ownConnect) {
+    // Cancelled, replaced or closed while the host connected: take the engine down again, unless a
+    // newer attempt, of this session or a later one, has asked the host to connect since — that
+    // engine is the newer attempt's. A disposed controller does so too: after a sign-out nobody else
+    // would stop the engine.
+    if (!attempt.current && this.hostConnects.count === ownConnect) {
       await this.ignoringHostFailure(this.bridge.disconnect());
     }
   }
