@@ -75,11 +75,16 @@ async function signedIn(seed: AccountSeed = twoKeys, phone = new Phone()) {
 /** Signed in, and the connection is on. */
 async function signedInAndOn(phone = new Phone()) {
   const { run, account } = await signedIn(twoKeys, phone);
+  await untilOn(run);
+  return { run, account };
+}
+
+/** Connects once the feed is there, and waits until the connection is on. */
+async function untilOn(run: AppRun): Promise<void> {
   const connection = run.state.connection!;
   await until(run, () => connection.feed !== null);
   void connection.runMainAction();
   await until(run, () => connection.currentViewModel.mode === 'on');
-  return { run, account };
 }
 
 const twoKeys: AccountSeed = { displayName: 'Ира', keys: [{ name: 'Дом' }, { name: 'Дача' }] };
@@ -140,6 +145,42 @@ describe('the app against the service and the host', () => {
     await until(run, () => run.state.connection?.feed != null);
     expect(await service.control.requests({ pathPrefix: `/sub/${fresh.token}` })).not.toEqual([]);
   });
+
+  it.each<[string, (run: AppRun) => Promise<void>, number]>([
+    ['on', async (run) => void (await untilOn(run)), 2],
+    [
+      'connecting',
+      async (run) => {
+        run.host.engine.configure({ connectDelayMs: 30_000 });
+        void run.state.connection!.runMainAction();
+        await until(run, () => run.host.log.connects.length === 1);
+      },
+      2,
+    ],
+    ['off', async () => {}, 0],
+  ])(
+    'an account refresh that moves the session to a new key while the connection is %s',
+    async (state, reach, connects) => {
+      const { run, account } = await signedIn();
+      await until(run, () => run.state.connection!.feed !== null);
+      await reach(run);
+      const phoneKey = account.keys.find((key) => key.id === run.state.session!.keyId)!;
+      await service.control.updateKey(phoneKey.id, { status: 'blocked' });
+      await service.control.addKey(account.id, { name: 'Новый', daysLeft: 90 });
+
+      expect(await run.controller.refreshAccountOnce()).toBe(true);
+      run.host.engine.configure({ connectDelayMs: 1_000 });
+      const connection = run.state.connection!;
+      await until(run, () => connection.feed !== null);
+      await until(run, () => run.host.log.connects.length === connects);
+      if (state === 'off') return expect(connection.currentViewModel.mode).toBe('off');
+      const [first, second] = run.host.log.connects;
+      // The engine runs on the new key's configuration, not on the blocked one's.
+      expect(second!.config).toBe(connection.engineConfig(connection.feed!));
+      expect(second!.config).not.toBe(first!.config);
+      await until(run, () => connection.currentViewModel.mode === 'on');
+    },
+  );
 
   it('moving the phone to another key while connected reconnects with the new key', async () => {
     const { run, account } = await signedInAndOn();

@@ -6,7 +6,6 @@ import { collectCrashReports } from '../services/crashIntake';
 import { stackOf } from '../services/crashRecorder';
 import { EventQueue } from '../services/eventQueue';
 import { EventUploader } from '../services/eventUploader';
-import { EngineState } from '../services/host/hostBridge';
 import { isHostFailure } from '../services/host/hostError';
 import { isForeground, type AppLifecycle, type LifecycleState } from '../services/lifecycle';
 import { findKeyLink, parsePaidLink, parseTicketLink } from '../services/links';
@@ -491,7 +490,10 @@ export class AppController extends ChangeNotifier {
       const fresh = await sessionStore.readSession();
       if (!isRunnable(fresh) || ticket.stale) return false;
       if (key.subscriptionUrl !== stored.subscriptionUrl) {
-        this.startSession(fresh);
+        // As after a key switch, a running connection is handed the new key's configuration.
+        const active = await this.connectionActive();
+        if (ticket.stale) return false;
+        this.startSession(fresh, { keySwitched: active });
         return true;
       }
       this.update({ session: fresh });
@@ -529,7 +531,7 @@ export class AppController extends ChangeNotifier {
   }
 
   private async doSwitchPhoneToKey(keyId: number, ticket: Ticket): Promise<void> {
-    const { sessionStore, secureStore, clock } = this.services;
+    const { sessionStore, secureStore } = this.services;
     const key = this.keys.findLast((candidate) => candidate.id === keyId);
     if (key?.subscriptionUrl === undefined) {
       throw new KeySwitchError(`ключа ${keyId} нет среди ключей аккаунта`);
@@ -537,14 +539,8 @@ export class AppController extends ChangeNotifier {
     const stored = await sessionStore.readSession();
     if (!stored || ticket.stale) return;
     if (stored.keyId === key.id && stored.subscriptionUrl === key.subscriptionUrl) return;
-    const connection = this.current.connection;
-    let active = false;
-    if (connection) {
-      await connection.pollNow();
-      if (ticket.stale) return;
-      const state = connection.effectiveState(clock());
-      active = state === EngineState.on || state === EngineState.connecting;
-    }
+    const active = await this.connectionActive();
+    if (ticket.stale) return;
     await secureStore.write(devicesChooseAskedKey(key.id), '1');
     if (ticket.stale) return;
     await sessionStore.saveAccountInfo(stored.displayName, key.id, key.subscriptionUrl);
@@ -556,6 +552,14 @@ export class AppController extends ChangeNotifier {
       ? `Телефон подключается ключом «${label(key)}»`
       : `Телефон переведён на ключ «${label(key)}»`;
     this.services.afterNextFrame(() => keyStore?.showKeyMessage(text));
+  }
+
+  /** Polls the engine once: the connection is on or connecting now. False without a connection. */
+  private async connectionActive(): Promise<boolean> {
+    const connection = this.current.connection;
+    if (!connection) return false;
+    await connection.pollNow();
+    return connection.isActive();
   }
 
   /**
