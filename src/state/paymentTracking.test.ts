@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Payment } from '../services/api/accountModels';
 import { ApiError } from '../services/api/apiError';
 import { HostError } from '../services/host/hostError';
@@ -405,6 +405,39 @@ describe('the pending record', () => {
     await h.time.advance(5_000);
     expect(h.pendingRecord).toBeUndefined();
   });
+
+  it.each([
+    { when: 'a check finds it failed', status: 'canceled', newcomer: 'this store' },
+    { when: 'a check finds it paid', status: 'succeeded', newcomer: 'this store' },
+    { when: 'a check finds it failed', status: 'canceled', newcomer: 'the next session' },
+    { when: 'a check finds it paid', status: 'succeeded', newcomer: 'the next session' },
+  ])(
+    'of a payment that $newcomer opens as $when survives the clearing of the old one',
+    async ({ status, newcomer }) => {
+      const h = new KeyStoreHarness();
+      await open(h);
+      const sameStore = newcomer === 'this store';
+      const arrive = async () => {
+        if (sameStore) return h.store.openPayment(payment(6), 1, 'renew');
+        h.store.close();
+        await h.secure.write('pending_payment', storedRecord(6, 0, h));
+      };
+      // The new record is written just after the old payment's clearing has read the old one.
+      const read = h.secure.read.bind(h.secure);
+      let arrived: Promise<unknown> | undefined;
+      vi.spyOn(h.secure, 'read').mockImplementation((key) => {
+        const reading = read(key);
+        if (key === 'pending_payment') arrived ??= arrive();
+        return reading;
+      });
+      h.statuses.set(5, status);
+      await h.time.advance(5_000);
+      await arrived;
+      await settle();
+      expect(h.pendingRecord).toContain('"id":6');
+      if (sameStore) expect(h.store.paymentTracker?.pending.id).toBe(6);
+    },
+  );
 
   it('is kept when "Оплатить снова" drops the tracker, and checked again on return', async () => {
     const h = new KeyStoreHarness();

@@ -3,6 +3,7 @@ import { ApiError } from '../services/api/apiError';
 import type { Clock } from '../services/clock';
 import { isHostFailure } from '../services/host/hostError';
 import { SecureKey, type SecureStore } from '../services/secureStore';
+import { SerialQueue } from '../services/serialQueue';
 import type { TimerHandle, Timers } from '../services/timers';
 import { lowerScheme, tryParseUri } from '../services/uri';
 import type { KeysApi } from '../services/api/roles';
@@ -125,6 +126,8 @@ export class PaymentTracking {
   private readonly trackers = new Generation();
   private statusPollTimer: TimerHandle | undefined;
   private restoreFuture: Promise<void> | undefined;
+  /** Reads, writes and deletes of the stored record, one at a time in the order they were asked. */
+  private readonly records = new SerialQueue();
 
   constructor(private readonly o: PaymentTrackingOptions) {}
 
@@ -142,7 +145,9 @@ export class PaymentTracking {
     this.cancelStatusPoll();
     const pending: PendingPayment = { id: payment.id, kind, at: this.o.clock(), gb, keyId };
     try {
-      await this.o.secureStore.write(SecureKey.pendingPayment, encodePendingPayment(pending));
+      await this.records.run(() =>
+        this.o.secureStore.write(SecureKey.pendingPayment, encodePendingPayment(pending)),
+      );
     } catch {
       // The tracker in memory still follows the payment; only a restart would lose it.
     }
@@ -378,19 +383,30 @@ export class PaymentTracking {
     return pending;
   }
 
-  /** Deletes the stored record when it is this payment's or unreadable; another payment's stays. */
+  /**
+   * Deletes the stored record when it is this payment's or unreadable; another payment's stays. The
+   * read and the delete are one step of the record's queue, so a record written in between is never
+   * the one deleted; and a store closed meanwhile leaves the record to the session that follows.
+   */
   private async clearPendingPayment(id: number): Promise<void> {
     if (this.host.closed) return;
-    const stored = decodePendingPayment(await this.readPendingText());
-    if (stored !== undefined && stored.id !== id) return;
-    try {
-      await this.o.secureStore.delete(SecureKey.pendingPayment);
-    } catch {
-      // Left behind, the record is checked once more and found paid or failed again.
-    }
+    await this.records.run(async () => {
+      const stored = decodePendingPayment(await this.readStoredText());
+      if (this.host.closed || (stored !== undefined && stored.id !== id)) return;
+      try {
+        await this.o.secureStore.delete(SecureKey.pendingPayment);
+      } catch {
+        // Left behind, the record is checked once more and found paid or failed again.
+      }
+    });
   }
 
-  private async readPendingText(): Promise<string | null> {
+  private readPendingText(): Promise<string | null> {
+    return this.records.run(() => this.readStoredText());
+  }
+
+  /** Only as a step of the record's queue. */
+  private async readStoredText(): Promise<string | null> {
     try {
       return await this.o.secureStore.read(SecureKey.pendingPayment);
     } catch {
