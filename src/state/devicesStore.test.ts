@@ -411,14 +411,24 @@ describe('ensureThisDeviceEnabled', () => {
     expect(t.store.loading).toBe(false);
   });
 
-  it('answers false while an action runs', async () => {
-    const t = await confirming();
-    t.api.heldActions = new HeldCalls();
-    const disabling = t.store.disableDevice();
-    expect(await t.store.ensureThisDeviceEnabled()).toBe(false);
-    t.api.heldActions.answer(full);
-    await disabling;
-  });
+  it.each([
+    ['enabled', full, true],
+    ['disabled', listOf([{ ...phone, disabled: true }, laptop, tv]), false],
+  ])(
+    'answers from the loaded list while an action runs, this phone %s, and calls nothing beside it',
+    async (_, list, result) => {
+      const t = await confirming({ list });
+      t.api.heldActions = new HeldCalls();
+      const disabling = t.store.disableDevice();
+      expect(await t.store.ensureThisDeviceEnabled()).toBe(result);
+      const after = listOf([phone, { ...laptop, disabled: true }, tv]);
+      t.api.heldActions.answer(after);
+      await disabling;
+      expect(t.api.calls).toEqual(['get 7', 'disable 2 of 7']);
+      expect(t.store.deviceList).toBe(after);
+      expect(t.notices).toEqual([]);
+    },
+  );
 });
 
 describe('device actions', () => {

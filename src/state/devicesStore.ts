@@ -351,14 +351,15 @@ export class DevicesStore extends ChangeNotifier {
 
   /**
    * Before a reconnect: makes sure this phone is enabled on the key, enabling it when the user owns
-   * the key. True means go on connecting.
+   * the key. True means go on connecting. While a device action runs, the list loaded so far answers,
+   * and no second device call is made beside it.
    */
   async ensureThisDeviceEnabled(): Promise<boolean> {
-    if (!this.live || this.#busy) return false;
+    if (!this.live) return false;
     if (this.#keyId === undefined) return true;
-    if (!this.thisPhoneDisabled()) {
+    if (!this.#busy && !this.thisPhoneDisabled()) {
       await this.loadDevices();
-      if (!this.live || this.#busy) return false;
+      if (!this.live) return false;
     }
     const list = this.#deviceList;
     const phone = list && thisDevice(list);
@@ -368,6 +369,7 @@ export class DevicesStore extends ChangeNotifier {
       this.onNotice?.(ownerOnlyText);
       return false;
     }
+    if (this.#busy) return false;
     const ticket = this.startAction();
     try {
       const reply = await this.api.postDeviceReconnect({ keyId, deviceId: phone.id });
