@@ -45,7 +45,7 @@ describe('HintsStore.load', () => {
     ['the read fails', 'fails', 'invite', '["settings","invite"]'],
   ])('keeps a hint dismissed while the stored set is read, %s', async (_, stored, hint, written) => {
     const storage = new MemorySecureStore(
-      typeof stored === 'string' && stored !== 'fails' ? { [SecureKey.hints]: stored } : {},
+      stored === null || stored === 'fails' ? {} : { [SecureKey.hints]: stored },
     );
     if (stored === 'fails') storage.failNext('read');
     const store = new HintsStore(storage);
