@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, chromiumPath } from './tools/chromium.ts';
-import { emulateMedia } from './tools/browserCommands.ts';
+import { emulateMedia, pointer } from './tools/browserCommands.ts';
 
 const browserTests = [
   'src/**/*.browser.test.{ts,tsx}',
@@ -44,7 +44,7 @@ export default defineConfig({
               launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
             }),
             instances: [{ browser: 'chromium' }],
-            commands: { emulateMedia },
+            commands: { emulateMedia, pointer },
           },
         },
       },

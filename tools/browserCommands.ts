@@ -1,3 +1,4 @@
+import type { CDPSession, Page } from 'playwright';
 import type { BrowserCommand } from 'vitest/node';
 
 /** The media features a browser test may emulate; null returns a feature to the browser's own. */
@@ -14,5 +15,66 @@ export const emulateMedia: BrowserCommand<[EmulatedMedia]> = async (context, med
 declare module 'vitest/browser' {
   interface BrowserCommands {
     emulateMedia(media: EmulatedMedia): Promise<void>;
+    pointer(steps: readonly PointerStep[], kind?: PointerKind): Promise<void>;
   }
 }
+
+/** One step of a pointer driven by the browser itself, at a point in the test page's coordinates. */
+export interface PointerStep {
+  readonly type: 'down' | 'move' | 'up';
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * Drives a real pointer through the steps: the browser hit-tests and sends its own pointer, mouse and
+ * click events, as for a user. `touch` uses a finger (touch events, implicit capture, the browser's
+ * own tap and scroll decisions); the mouse otherwise.
+ */
+export type PointerKind = 'mouse' | 'touch';
+
+export const pointer: BrowserCommand<[steps: readonly PointerStep[], kind?: PointerKind]> = async (
+  context,
+  steps,
+  kind = 'mouse',
+) => {
+  const frame = await context.frame();
+  const box = await (await frame.frameElement()).boundingBox();
+  if (!box) throw new Error('the test frame is not on the page');
+  const width = await frame.evaluate(() => window.innerWidth);
+  const scale = box.width / width;
+  const at = (step: PointerStep) => ({ x: box.x + step.x * scale, y: box.y + step.y * scale });
+  // The page handles input on its own schedule; by its second frame after a step it has seen it.
+  const settle = () =>
+    frame.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+  if (kind === 'mouse') {
+    for (const step of steps) {
+      const { x, y } = at(step);
+      await context.page.mouse.move(x, y);
+      if (step.type === 'down') await context.page.mouse.down();
+      if (step.type === 'up') await context.page.mouse.up();
+      await settle();
+    }
+    return;
+  }
+  // One session a page: a finger put down in one call may be lifted in the next.
+  let session = touchSessions.get(context.page);
+  if (!session) {
+    session = context.page.context().newCDPSession(context.page);
+    touchSessions.set(context.page, session);
+  }
+  const kinds = { down: 'touchStart', move: 'touchMove', up: 'touchEnd' } as const;
+  for (const step of steps) {
+    await (
+      await session
+    ).send('Input.dispatchTouchEvent', {
+      type: kinds[step.type],
+      touchPoints: step.type === 'up' ? [] : [at(step)],
+    });
+    await settle();
+  }
+};
+
+const touchSessions = new WeakMap<Page, Promise<CDPSession>>();
