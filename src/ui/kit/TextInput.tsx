@@ -1,0 +1,95 @@
+import { useImperativeHandle, useLayoutEffect, useRef, type KeyboardEvent, type Ref } from 'react';
+import { joinClasses } from './classNames';
+import type { TextController } from './textController';
+import styles from './TextInput.module.css';
+
+/** The keyboards a text field asks the phone for. */
+export type KeyboardType = 'text' | 'email' | 'digits' | 'url';
+
+/**
+ * How each keyboard is asked for. The type stays text for all: e-mail and number inputs keep no caret
+ * or selection a script may read or set, and the controller holds both. The action key says "done".
+ */
+const keyboards = {
+  text: { inputMode: 'text' },
+  email: { inputMode: 'email' },
+  digits: { inputMode: 'numeric', pattern: '[0-9]*' },
+  url: { inputMode: 'url' },
+} as const satisfies Record<KeyboardType, { inputMode: string; pattern?: string }>;
+
+export interface TextInputProps {
+  /** Holds the field's text and selection: the field shows it, and every edit goes back to it. */
+  readonly controller: TextController;
+  /** Shown while the field is empty; it also names the field. */
+  readonly hint: string;
+  readonly keyboard?: KeyboardType;
+  /** The most characters the user may type; no counter shows. */
+  readonly maxLength?: number;
+  readonly className?: string;
+  /** The input element, for an owner that moves the focus to it. */
+  readonly ref?: Ref<HTMLInputElement>;
+}
+
+/**
+ * A single-line text field on a subtle fill with a rounded outline. Nothing is capitalised,
+ * corrected or suggested. The field follows its controller: a text that a screen puts there replaces
+ * what was typed (with the caret at the end while focused).
+ */
+export function TextInput({
+  controller,
+  hint,
+  keyboard = 'text',
+  maxLength,
+  className,
+  ref,
+}: TextInputProps) {
+  const input = useRef<HTMLInputElement>(null);
+  useImperativeHandle(ref, () => input.current!, []);
+
+  useLayoutEffect(() => {
+    const field = input.current!;
+    const follow = () => {
+      const { text, selection } = controller;
+      // Setting the value puts the caret at the end.
+      if (field.value !== text) field.value = text;
+      if (selection && field === field.ownerDocument.activeElement) {
+        if (field.selectionStart !== selection.start || field.selectionEnd !== selection.end) {
+          field.setSelectionRange(selection.start, selection.end);
+        }
+      }
+    };
+    follow();
+    return controller.subscribe(follow);
+  }, [controller]);
+
+  const report = () => {
+    const field = input.current!;
+    const end = field.value.length;
+    controller.setValue(field.value, { start: field.selectionStart ?? end, end: field.selectionEnd ?? end });
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    // The action key of a single-line field closes the keyboard.
+    if (event.key === 'Enter' && !event.nativeEvent.isComposing) event.currentTarget.blur();
+  };
+
+  return (
+    <input
+      ref={input}
+      className={joinClasses(styles.input, className)}
+      type="text"
+      {...keyboards[keyboard]}
+      enterKeyHint="done"
+      placeholder={hint}
+      maxLength={maxLength}
+      autoCapitalize="none"
+      autoCorrect="off"
+      autoComplete="off"
+      spellCheck={false}
+      dir="auto"
+      onInput={report}
+      onSelect={report}
+      onKeyDown={onKeyDown}
+    />
+  );
+}
