@@ -1,6 +1,7 @@
 import type { GallerySection } from './gallerySection';
 import { IconsSection } from './sections/IconsSection';
 import { IndicatorsSection } from './sections/IndicatorsSection';
+import { KitSection } from './sections/KitSection';
 import { PaintersSection } from './sections/PaintersSection';
 import { PaletteSection } from './sections/PaletteSection';
 import { TextStylesSection } from './sections/TextStylesSection';
@@ -12,4 +13,5 @@ export const gallerySections: readonly GallerySection[] = [
   { id: 'icons', title: 'Icons', render: () => <IconsSection /> },
   { id: 'painters', title: 'Painters', render: () => <PaintersSection /> },
   { id: 'indicators', title: 'Indicators and fit-or-fallback', render: () => <IndicatorsSection /> },
+  { id: 'kit', title: 'Kit of controls', render: () => <KitSection /> },
 ];
