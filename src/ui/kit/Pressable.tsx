@@ -41,6 +41,15 @@ export interface PressableProps {
   readonly testId?: string;
 }
 
+/**
+ * Whether an event is this control's own rather than one of a tappable inside it, which takes it
+ * alone. The event goes on up unstopped, so a sheet around still sees the pointer that drags it.
+ */
+function isOwnEvent(event: { target: EventTarget; currentTarget: Element }): boolean {
+  const target = event.target instanceof Element ? event.target : null;
+  return target?.closest('[data-pressable]') === event.currentTarget;
+}
+
 interface Press {
   readonly pointerId: number;
   readonly x: number;
@@ -111,8 +120,7 @@ export function Pressable({
 
   const handlers = {
     onPointerDown(event: PointerEvent<HTMLDivElement>) {
-      if (!event.isPrimary || event.button !== 0) return;
-      event.stopPropagation();
+      if (!event.isPrimary || event.button !== 0 || !isOwnEvent(event)) return;
       press.current = {
         pointerId: event.pointerId,
         x: event.clientX,
@@ -139,7 +147,7 @@ export function Pressable({
       if (press.current?.pointerId === event.pointerId) release(true);
     },
     onClick(event: MouseEvent<HTMLDivElement>) {
-      event.stopPropagation();
+      if (!isOwnEvent(event)) return;
       // A click that a pointer made ends a press; one of the keyboard or of assistive technology has
       // no pointer type and always taps.
       if ((event.nativeEvent as Partial<globalThis.PointerEvent>).pointerType) {
@@ -183,6 +191,7 @@ export function Pressable({
       )}
       style={style}
       tabIndex={0}
+      data-pressable=""
       data-pressed={pressed || undefined}
       {...accessibility}
       {...handlers}

@@ -151,6 +151,31 @@ describe('Pressable', () => {
     await view.unmount();
   });
 
+  it('leaves a press on a tappable inside it to that one, and lets the pointer go on up to what holds it', async () => {
+    const [outerTap, innerTap] = [vi.fn(), vi.fn()];
+    const seenAbove = vi.fn();
+    const view = await renderUi(
+      <div onPointerDown={seenAbove} style={{ padding: 20 }}>
+        <Pressable onTap={outerTap} label="Строка" style={{ width: 240, height: 80, padding: 20 }}>
+          <Pressable onTap={innerTap} label="Убрать" style={{ width: 80, height: 40 }} />
+        </Pressable>
+      </div>,
+      { palette: lightPalette },
+    );
+    const [outer, inner] = [...view.container.querySelectorAll<HTMLElement>('[role="button"]')];
+    const at = centreOf(inner!);
+    await view.act(() => commands.pointer([{ type: 'down', ...at }]));
+    expect([outer!.dataset.pressed, inner!.dataset.pressed]).toEqual([undefined, 'true']);
+    await view.act(() => commands.pointer([{ type: 'up', ...at }]));
+    await expect.poll(() => innerTap.mock.calls.length).toBe(1);
+    expect(outerTap).not.toHaveBeenCalled();
+    await view.act(() => tapAt(pointIn(outer!, 200, 40)));
+    await expect.poll(() => outerTap.mock.calls.length).toBe(1);
+    expect(innerTap).toHaveBeenCalledTimes(1);
+    expect(seenAbove).toHaveBeenCalledTimes(2);
+    await view.unmount();
+  });
+
   it('taps from the keyboard: Enter at once, Space when let go', async () => {
     const onTap = vi.fn();
     const { view, box } = await renderBox(onTap);
