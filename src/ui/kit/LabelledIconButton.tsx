@@ -2,6 +2,7 @@ import type { Ref } from 'react';
 import { AppIcon } from '../icons/AppIcon';
 import { paletteOf } from '../theme/PaletteScope';
 import { joinClasses } from './classNames';
+import controls from './controls.module.css';
 import styles from './LabelledIconButton.module.css';
 import { Pressable } from './Pressable';
 import { SurfaceCard } from './SurfaceCard';
@@ -32,7 +33,7 @@ export function LabelledIconButton({ svg, label, onTap, boxSize, ref, className 
       ref={ref}
       onTap={onTap}
       label={label}
-      className={joinClasses(styles.button, onTap === undefined && styles.disabled, className)}
+      className={joinClasses(styles.button, onTap === undefined && controls.disabled, className)}
       style={{ width: side, height: side }}
     >
       <SurfaceCard

@@ -1,5 +1,6 @@
 import { AccentPill } from './AccentPill';
 import { joinClasses } from './classNames';
+import controls from './controls.module.css';
 import styles from './MainButton.module.css';
 import { Pressable } from './Pressable';
 import { SurfaceCard } from './SurfaceCard';
@@ -23,11 +24,11 @@ export function MainButton({ label, accent, onTap, className }: MainButtonProps)
   return (
     <Pressable onTap={onTap} className={joinClasses(styles.button, className)}>
       {accent ? (
-        <AccentPill radius={28} glow className={styles.face}>
+        <AccentPill radius={28} glow className={controls.face}>
           {text}
         </AccentPill>
       ) : (
-        <SurfaceCard radius={28} className={styles.face}>
+        <SurfaceCard radius={28} className={controls.face}>
           {text}
         </SurfaceCard>
       )}

@@ -1,4 +1,5 @@
 import { joinClasses } from './classNames';
+import controls from './controls.module.css';
 import { MinTapTarget } from './MinTapTarget';
 import styles from './OptionRow.module.css';
 import { Pressable } from './Pressable';
@@ -19,7 +20,7 @@ export function OptionRow({ text, onTap, label, className }: OptionRowProps) {
       <Pressable
         onTap={onTap}
         label={label}
-        className={joinClasses(styles.option, onTap === undefined && styles.disabled, className)}
+        className={joinClasses(styles.option, onTap === undefined && controls.disabled, className)}
       >
         <span className={styles.label} dir="auto">
           {text}

@@ -1,5 +1,6 @@
 import { AccentPill } from './AccentPill';
 import { joinClasses } from './classNames';
+import controls from './controls.module.css';
 import { Pressable } from './Pressable';
 import styles from './PrimaryButton.module.css';
 
@@ -15,9 +16,9 @@ export function PrimaryButton({ label, onTap, className }: PrimaryButtonProps) {
   return (
     <Pressable
       onTap={onTap}
-      className={joinClasses(styles.button, onTap === undefined && styles.disabled, className)}
+      className={joinClasses(styles.button, onTap === undefined && controls.disabled, className)}
     >
-      <AccentPill radius={26} glow className={styles.face}>
+      <AccentPill radius={26} glow className={controls.face}>
         <span className={styles.label} dir="auto">
           {label}
         </span>

@@ -1,5 +1,6 @@
 import { cssColor, type Color } from '../theme/color';
 import { joinClasses } from './classNames';
+import controls from './controls.module.css';
 import { Pressable } from './Pressable';
 import styles from './SecondaryButton.module.css';
 
@@ -19,7 +20,7 @@ export function SecondaryButton({ label, onTap, textColor, height = 48, classNam
   return (
     <Pressable
       onTap={onTap}
-      className={joinClasses(styles.button, onTap === undefined && styles.disabled, className)}
+      className={joinClasses(styles.button, onTap === undefined && controls.disabled, className)}
       style={{ height, borderRadius: height / 2 }}
     >
       <span

@@ -1,6 +1,7 @@
 import { useReducedMotion } from '../uiContext';
 import { AccentPill } from './AccentPill';
 import { joinClasses } from './classNames';
+import controls from './controls.module.css';
 import { Pressable } from './Pressable';
 import styles from './SegmentedControl.module.css';
 import { segmentGap, selectedSegment } from './segmentGeometry';
@@ -35,7 +36,7 @@ export function SegmentedControl({ labels, selected, onSelect, className }: Segm
       padding={4}
       className={joinClasses(
         reducedMotion && styles.instant,
-        onSelect === undefined && styles.disabled,
+        onSelect === undefined && controls.disabled,
         className,
       )}
     >

@@ -1,4 +1,5 @@
 import { joinClasses } from './classNames';
+import controls from './controls.module.css';
 import { MinTapTarget } from './MinTapTarget';
 import { Pressable } from './Pressable';
 import styles from './TextLinkButton.module.css';
@@ -26,7 +27,12 @@ export function TextLinkButton({
     <MinTapTarget>
       <Pressable
         onTap={onTap}
-        className={joinClasses(styles.link, styles[align], onTap === undefined && styles.disabled, className)}
+        className={joinClasses(
+          styles.link,
+          styles[align],
+          onTap === undefined && controls.disabled,
+          className,
+        )}
         style={{ paddingBlock: verticalPadding }}
       >
         <span dir="auto">{label}</span>

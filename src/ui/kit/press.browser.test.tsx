@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { commands } from 'vitest/browser';
+import type { PointerKind } from '../../../tools/browserCommands';
 import { easeOutCurve } from '../motion/cubic';
 import { darkPalette, lightPalette } from '../theme/palette';
 import { emulate, frames, renderUi } from '../ui.testing';
@@ -34,15 +35,21 @@ async function renderBox(onTap?: () => void) {
   return { view, box: view.container.querySelector<HTMLElement>('[role="button"]')! };
 }
 
+/** A box with an action, pressed at its centre and not yet let go. */
+async function pressedBox(kind: PointerKind) {
+  const onTap = vi.fn();
+  const { view, box } = await renderBox(onTap);
+  const at = centreOf(box);
+  await view.act(() => commands.pointer([{ type: 'down', ...at }], kind));
+  expect(box.dataset.pressed).toBe('true');
+  return { view, box, at, onTap };
+}
+
 describe('Pressable', () => {
   it.each(['mouse', 'touch'] as const)(
     'shrinks to 0.97 over 100 ms while a %s is down, then taps once and grows back',
     async (kind) => {
-      const onTap = vi.fn();
-      const { view, box } = await renderBox(onTap);
-      const at = centreOf(box);
-      await view.act(() => commands.pointer([{ type: 'down', ...at }], kind));
-      expect(box.dataset.pressed).toBe('true');
+      const { view, box, at, onTap } = await pressedBox(kind);
       // Read from the style: a transition this short may be over before the test sees it run.
       const style = getComputedStyle(box);
       expect([style.transitionProperty, style.transitionDuration, style.transitionTimingFunction]).toEqual([
@@ -102,11 +109,7 @@ describe('Pressable', () => {
   it.each(['mouse', 'touch'] as const)(
     'slid away by a %s, returns to 1.0 and does not tap; a small slide still taps',
     async (kind) => {
-      const onTap = vi.fn();
-      const { view, box } = await renderBox(onTap);
-      const at = centreOf(box);
-      await view.act(() => commands.pointer([{ type: 'down', ...at }], kind));
-      expect(box.dataset.pressed).toBe('true');
+      const { view, box, at, onTap } = await pressedBox(kind);
       const away = [10, 20, 40, 70].map((dy) => ({ x: at.x + dy, y: at.y + dy }));
       await view.act(() =>
         commands.pointer(
