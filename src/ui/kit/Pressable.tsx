@@ -82,6 +82,8 @@ export function Pressable({
   const reducedMotion = useReducedMotion();
   const [pressed, setPressed] = useState(false);
   const press = useRef<Press | null>(null);
+  /** Space went down on it: letting it go taps. */
+  const spaceDown = useRef(false);
   const enabled = onTap !== undefined;
 
   const accessibility = {
@@ -165,16 +167,19 @@ export function Pressable({
       } else if (event.key === ' ') {
         // As on a native button: Space presses, and taps when it is let go.
         event.preventDefault();
+        spaceDown.current = true;
         setPressed(true);
       }
     },
     onKeyUp(event: KeyboardEvent<HTMLDivElement>) {
-      if (event.target !== event.currentTarget || event.key !== ' ') return;
+      if (event.target !== event.currentTarget || event.key !== ' ' || !spaceDown.current) return;
       event.preventDefault();
+      spaceDown.current = false;
       setPressed(false);
       onTap();
     },
     onBlur() {
+      spaceDown.current = false;
       if (!press.current) setPressed(false);
     },
   };

@@ -191,6 +191,9 @@ describe('Pressable', () => {
     await view.act(() => box.dispatchEvent(new KeyboardEvent('keyup', { key: ' ', bubbles: true })));
     expect(onTap).toHaveBeenCalledTimes(2);
     expect(box.dataset.pressed).toBeUndefined();
+    // A Space let go that went down elsewhere does nothing.
+    await view.act(() => box.dispatchEvent(new KeyboardEvent('keyup', { key: ' ', bubbles: true })));
+    expect(onTap).toHaveBeenCalledTimes(2);
     await view.unmount();
   });
 });
