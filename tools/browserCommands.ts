@@ -26,12 +26,13 @@ export interface PointerStep {
   readonly y: number;
 }
 
+/** A mouse, or a finger (touch events, implicit capture, the browser's own tap and scroll decisions). */
+export type PointerKind = 'mouse' | 'touch';
+
 /**
  * Drives a real pointer through the steps: the browser hit-tests and sends its own pointer, mouse and
- * click events, as for a user. `touch` uses a finger (touch events, implicit capture, the browser's
- * own tap and scroll decisions); the mouse otherwise.
+ * click events, as for a user.
  */
-export type PointerKind = 'mouse' | 'touch';
 
 export const pointer: BrowserCommand<[steps: readonly PointerStep[], kind?: PointerKind]> = async (
   context,

@@ -1,6 +1,6 @@
 import { cssColor, type Color } from '../theme/color';
 import { commands } from 'vitest/browser';
-import type { PointerStep } from '../../../tools/browserCommands';
+import type { PointerKind, PointerStep } from '../../../tools/browserCommands';
 
 /** A point relative to an element's top left corner, in page coordinates. */
 export function pointIn(element: Element, x: number, y: number): { x: number; y: number } {
@@ -14,7 +14,7 @@ export function centreOf(element: Element): { x: number; y: number } {
 }
 
 /** A real tap of the browser's pointer at a point of the page. */
-export function tapAt(point: { x: number; y: number }, kind: 'mouse' | 'touch' = 'mouse'): Promise<void> {
+export function tapAt(point: { x: number; y: number }, kind: PointerKind = 'mouse'): Promise<void> {
   return commands.pointer(
     [
       { type: 'down', ...point },
@@ -28,7 +28,7 @@ export function tapAt(point: { x: number; y: number }, kind: 'mouse' | 'touch' =
 export function slide(
   from: { x: number; y: number },
   path: readonly { x: number; y: number }[],
-  kind: 'mouse' | 'touch' = 'mouse',
+  kind: PointerKind = 'mouse',
 ): Promise<void> {
   const steps: PointerStep[] = [
     { type: 'down', ...from },
