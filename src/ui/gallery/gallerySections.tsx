@@ -1,4 +1,5 @@
 import type { GallerySection } from './gallerySection';
+import { ArtworkSection } from './sections/ArtworkSection';
 import { IconsSection } from './sections/IconsSection';
 import { IndicatorsSection } from './sections/IndicatorsSection';
 import { KitSection } from './sections/KitSection';
@@ -14,4 +15,5 @@ export const gallerySections: readonly GallerySection[] = [
   { id: 'painters', title: 'Painters', render: () => <PaintersSection /> },
   { id: 'indicators', title: 'Indicators and fit-or-fallback', render: () => <IndicatorsSection /> },
   { id: 'kit', title: 'Kit of controls', render: () => <KitSection /> },
+  { id: 'artwork', title: 'Key artwork', render: () => <ArtworkSection /> },
 ];
