@@ -5,6 +5,7 @@ import { CrashRecorder, stackOf } from './services/crashRecorder';
 import { HostBridge } from './services/host/hostBridge';
 import { OrlixHostApi } from './services/host/orlixHostApi';
 import { AppController } from './state/appController';
+import { keyImagesOf } from './ui/artwork/keyImages';
 import { AppRoot } from './ui/AppRoot';
 import { CrashBoundary } from './ui/CrashBoundary';
 import { StartFailure } from './ui/StartFailure';
@@ -24,6 +25,8 @@ export async function main(platform: Platform, container: HTMLElement): Promise<
     recorder.record(event.reason, stackOf(event.reason)),
   );
   const root = createRoot(container);
+  // The home screen's key images decode while the services start, so its first frame has them.
+  keyImagesOf(document);
   try {
     const dir = await platform.supportDirectory();
     recorder.attach(platform.crashFolder(dir));
