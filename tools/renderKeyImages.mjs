@@ -20,7 +20,7 @@ if (previewAt > 0 && !previewFile) throw new Error('--preview needs a file name'
 const load = async (id) =>
   (await runnerImport(id, { root: fileURLToPath(root), configFile: false, logLevel: 'silent' })).module;
 const { chromiumArgs, chromiumPath } = await load('./tools/chromium.ts');
-const { keyDesignBox, keyImageScale, keyImages } = await load('./tools/keyImages.ts');
+const { keyDesignBox, keyImageScale, keyImages, previewPages } = await load('./tools/keyImages.ts');
 const width = keyDesignBox.width * keyImageScale;
 // 892.5 rounds up to whole pixels; the drawing keeps its exact scale from the top left.
 const height = Math.ceil(keyDesignBox.height * keyImageScale);
@@ -40,7 +40,7 @@ try {
     drawn.push({ dataUrl, strip: image.strip });
   }
   if (previewFile) {
-    const png = await page.evaluate(renderPreview, { images: drawn, box: keyDesignBox });
+    const png = await page.evaluate(renderPreview, { images: drawn, box: keyDesignBox, pages: previewPages });
     await writeFile(previewFile, Buffer.from(png.slice(png.indexOf(',') + 1), 'base64'));
     console.log(`preview: ${previewFile}`);
   }
@@ -76,19 +76,8 @@ async function renderWebp({ svg, classes, width, height, quality }) {
 }
 
 /** In the page: the review sheet, at twice the design size, as a PNG data URL. */
-async function renderPreview({ images, box }) {
+async function renderPreview({ images, box, pages: pageGradients }) {
   const zoom = 2;
-  const pageGradients = [
-    [
-      [0, '#f6f4f2'],
-      [1, '#eeecea'],
-    ],
-    [
-      [0, '#27180f'],
-      [0.55, '#180f0b'],
-      [1, '#120c09'],
-    ],
-  ];
   const keyWidth = box.width * zoom;
   const keyHeight = box.height * zoom;
   const margin = 24;
