@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
@@ -45,6 +46,14 @@ export default defineConfig({
             }),
             instances: [{ browser: 'chromium' }],
             commands: { emulateMedia, pointer },
+            // Reference screenshots are committed beside their test (`__screenshots__` holds only the
+            // pictures of failed tests, and is ignored).
+            expect: {
+              toMatchScreenshot: {
+                resolveScreenshotPath: ({ arg, ext, root, testFileDirectory, testFileName, browserName }) =>
+                  resolve(root, testFileDirectory, 'references', testFileName, `${arg}-${browserName}${ext}`),
+              },
+            },
           },
         },
       },

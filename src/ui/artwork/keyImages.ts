@@ -9,10 +9,10 @@ const bundled = import.meta.glob<string>('../../../assets/keys/*.webp', {
 
 /**
  * The address of a key image named as the palettes name it ("assets/keys/key-light-copper.webp"), as
- * the build placed it; undefined for a name that is none of them.
+ * the build placed it. A name the build holds no file for stays as it is, and fails to load.
  */
-export function keyImageUrl(asset: string): string | undefined {
-  return bundled[`../../../${asset}`];
+export function keyImageUrl(asset: string): string {
+  return bundled[`../../../${asset}`] ?? asset;
 }
 
 /** The four images the artwork may show: the plain and the copper key of each theme. */
@@ -63,8 +63,7 @@ const perDocument = new WeakMap<Document, KeyImages>();
 export function keyImagesOf(document: Document): KeyImages {
   let images = perDocument.get(document);
   if (!images) {
-    const urls = keyImageAssets.map((asset) => keyImageUrl(asset)).filter((url) => url !== undefined);
-    images = new KeyImages(document, urls);
+    images = new KeyImages(document, keyImageAssets.map(keyImageUrl));
     perDocument.set(document, images);
   }
   return images;
