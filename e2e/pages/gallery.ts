@@ -21,6 +21,19 @@ export class GalleryPage {
     return this.page.locator(`[data-section="${section}"][data-theme-panel="${theme}"]`);
   }
 
+  /** The key artwork to tap and switch by hand, in a section that shows one ('artwork', 'artwork-tap'). */
+  tapTarget(section: string, theme: Theme): Locator {
+    return this.panel(section, theme).locator('[data-artwork-stage]').getByRole('img', { name: 'Ключ' });
+  }
+
+  /** Switches the artwork to tap to a pose ('off', 'spinning', 'lit' or 'expired'). */
+  async showPose(section: string, theme: Theme, pose: string): Promise<void> {
+    await this.panel(section, theme)
+      .getByRole('group', { name: 'Pose' })
+      .getByRole('button', { name: pose, exact: true })
+      .click();
+  }
+
   /** The large sample of an icon in the icons section. */
   largeIcon(theme: Theme, name: string): Locator {
     return this.panel('icons', theme).locator(`[data-icon-large="${name}"] > span`);

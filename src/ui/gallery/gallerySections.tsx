@@ -1,5 +1,5 @@
 import type { GallerySection } from './gallerySection';
-import { ArtworkSection } from './sections/ArtworkSection';
+import { ArtworkSection, TapTarget } from './sections/ArtworkSection';
 import { IconsSection } from './sections/IconsSection';
 import { IndicatorsSection } from './sections/IndicatorsSection';
 import { KitSection } from './sections/KitSection';
@@ -16,4 +16,6 @@ export const gallerySections: readonly GallerySection[] = [
   { id: 'indicators', title: 'Indicators and fit-or-fallback', render: () => <IndicatorsSection /> },
   { id: 'kit', title: 'Kit of controls', render: () => <KitSection /> },
   { id: 'artwork', title: 'Key artwork', render: () => <ArtworkSection /> },
+  // The tap target alone: one moving key on the page, as on home.
+  { id: 'artwork-tap', title: 'Key artwork to tap', render: () => <TapTarget /> },
 ];

@@ -37,7 +37,7 @@ function Poses() {
 }
 
 /** One key at the size home gives it on a 360 × 800 screen, its pose chosen by hand; taps wobble it. */
-function TapTarget() {
+export function TapTarget() {
   const [pose, setPose] = useState<KeyPose>('off');
   return (
     <>
