@@ -1,8 +1,9 @@
 import type { HomeViewModel, InfoCard, TileTone } from '../../state/homeViewModel';
+import { keyDesignBox } from '../../ui/artwork/keyArtworkGeometry';
 
 /** The key artwork's design box at scale 1. */
-export const artworkDesignWidth = 153;
-export const artworkDesignHeight = 297.5;
+export const artworkDesignWidth = keyDesignBox.width;
+export const artworkDesignHeight = keyDesignBox.height;
 
 /** Below this scale the artwork is not drawn and its area stays empty. */
 export const minArtworkScale = 0.35;
