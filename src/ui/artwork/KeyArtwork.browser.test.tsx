@@ -1,4 +1,4 @@
-import { Profiler, type ReactNode } from 'react';
+import { Profiler, useLayoutEffect, type ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { keyPoses, type KeyPose } from '../../state/homeViewModel';
@@ -163,6 +163,26 @@ describe('KeyArtwork', () => {
     const above = transform.transformPoint(new DOMPoint(0, -100));
     expect(above.x).toBeCloseTo(-100 * Math.sin((14 * Math.PI) / 180), 3);
     expect(above.y).toBeCloseTo(12 - 100 * Math.cos((14 * Math.PI) / 180), 3);
+  });
+
+  it('shows its first pose at once, even when the page laid it out before its first frame', async () => {
+    // Laid out in a layout effect that runs before the artwork's own: its styles are known from then.
+    function Measure() {
+      useLayoutEffect(() => void document.body.getBoundingClientRect());
+      return null;
+    }
+    const view = await renderUi(
+      <>
+        <Measure />
+        <KeyArtwork pose="expired" scale={1} />
+      </>,
+      { platform: memoryUiPlatform(), palette: darkPalette },
+    );
+    views.push(view);
+    const root = view.container.querySelector('[role="img"]')!;
+    expect(root.getAnimations({ subtree: true })).toEqual([]);
+    const halo = root.querySelector<HTMLElement>('[data-layer="halo"]')!;
+    expect(getComputedStyle(halo).opacity).toBe('1');
   });
 
   it('writes its frames to styles without rendering again', async () => {

@@ -48,10 +48,15 @@ function KeyArtworkBox({ pose, scale }: Props) {
   useLayoutEffect(() => {
     const layers = layersOf(root.current!);
     const writer = new LayerStyleWriter();
+    // The page may have laid the layers out before this first frame: it must not transition into it.
+    let first = true;
     const artwork = new KeyArtworkState({
       ticker,
       timers,
-      onChange: () => writer.write(layers, keyArtworkStyles(artwork.frame())),
+      onChange: () => {
+        writer.write(layers, keyArtworkStyles(artwork.frame(), first));
+        first = false;
+      },
     });
     state.current = artwork;
     return () => {

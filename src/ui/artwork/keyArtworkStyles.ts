@@ -22,19 +22,21 @@ const transition = (property: string, ms: number, curve: { readonly css: string 
 
 /**
  * The styles of one frame. Per frame only transforms and opacities change; the halo's opacity and
- * scale and the tilt move by CSS transitions towards the values given here.
+ * scale and the tilt move by CSS transitions towards the values given here. The first frame an
+ * artwork draws comes `atOnce`, with no transition: its pose shows as it stands.
  */
-export function keyArtworkStyles(frame: KeyArtworkFrame): KeyArtworkStyles {
+export function keyArtworkStyles(frame: KeyArtworkFrame, atOnce = false): KeyArtworkStyles {
+  const ms = (value: number) => (atOnce ? 0 : value);
   return {
     halo: {
-      transition: `${transition('opacity', frame.haloOpacityMs, haloOpacityCurve)}, ${transition('transform', frame.haloScaleMs, haloScaleCurve)}`,
+      transition: `${transition('opacity', ms(frame.haloOpacityMs), haloOpacityCurve)}, ${transition('transform', ms(frame.haloScaleMs), haloScaleCurve)}`,
       opacity: num(frame.haloOpacity),
       transform: `scale(${num(frame.haloScale)})`,
     },
     shadow: { transform: `scale(${num(frame.shadowWidth)}, ${num(shadowSqueeze)})` },
     // The tilt shifts after it rotates.
     key: {
-      transition: transition('transform', frame.tiltMs, tiltCurve),
+      transition: transition('transform', ms(frame.tiltMs), tiltCurve),
       transform: `translateY(${num(12 * frame.tilt)}px) rotate(${num(-14 * frame.tilt)}deg)`,
     },
     // The scale first, then the shift.
