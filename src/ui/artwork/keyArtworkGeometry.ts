@@ -6,14 +6,10 @@ export const keyDesignBox = Object.freeze({ width: 153, height: 297.5 });
 
 /** The halo behind the key, in design px: a circle well beyond the key's box. */
 export const haloBox: Rect = Object.freeze({ left: -115, top: -41.5, width: 380, height: 380 });
-/** The shadow under the key, before it is squeezed about its centre. */
-export const shadowBox: Rect = Object.freeze({ left: -2, top: 212.5, width: 170, height: 170 });
-/** The shadow's height is squeezed to 26 of its 170 px. */
+/** The shadow under the key is squeezed about its centre to 26 of its 170 px height. */
 export const shadowSqueeze = 26 / 170;
-/** The exclamation badge of an expired key. */
-export const badgeBox: Rect = Object.freeze({ left: 107, top: 13, width: 30, height: 30 });
 /** The edge strip across the key's centre line; its top and height are the palette's. */
-export const glintStrip = Object.freeze({ left: 70, width: 13, radius: 6.5 });
+export const glintStrip = Object.freeze({ left: 70, width: 13 });
 
 /**
  * The perspective of the key's turn: a point `d` px nearer the eye than the box's plane is drawn

@@ -1,5 +1,6 @@
 import type { GallerySection } from './gallerySection';
-import { ArtworkSection, TapTarget } from './sections/ArtworkSection';
+import { ArtworkSection } from './sections/ArtworkSection';
+import { ArtworkTapSection } from './sections/ArtworkTapSection';
 import { IconsSection } from './sections/IconsSection';
 import { IndicatorsSection } from './sections/IndicatorsSection';
 import { KitSection } from './sections/KitSection';
@@ -17,5 +18,5 @@ export const gallerySections: readonly GallerySection[] = [
   { id: 'kit', title: 'Kit of controls', render: () => <KitSection /> },
   { id: 'artwork', title: 'Key artwork', render: () => <ArtworkSection /> },
   // The tap target alone: one moving key on the page, as on home.
-  { id: 'artwork-tap', title: 'Key artwork to tap', render: () => <TapTarget /> },
+  { id: 'artwork-tap', title: 'Key artwork to tap', render: () => <ArtworkTapSection /> },
 ];

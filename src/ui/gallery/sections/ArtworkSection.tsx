@@ -1,9 +1,10 @@
-import { useMemo, useState, type ReactNode } from 'react';
-import { keyPoses, type KeyPose } from '../../../state/homeViewModel';
+import { useMemo, type ReactNode } from 'react';
+import { keyPoses } from '../../../state/homeViewModel';
 import { KeyArtwork } from '../../artwork/KeyArtwork';
 import { ManualSetting } from '../../platformSetting.memory';
 import { UiProvider, useUi, type UiPlatform } from '../../uiContext';
 import styles from '../Gallery.module.css';
+import { ArtworkTapSection } from './ArtworkTapSection';
 
 /** The views below it see reduced motion, whatever the page's setting. */
 function WithReducedMotion({ children }: { children: ReactNode }) {
@@ -27,37 +28,12 @@ function Poses() {
   return (
     <div className={styles.artworkGrid}>
       {keyPoses.map((pose) => (
-        <div key={pose} className={styles.artworkCell} data-pose-sample={pose}>
+        <div key={pose} className={styles.artworkCell}>
           <KeyArtwork pose={pose} scale={0.5} />
           <span className={styles.label}>{pose}</span>
         </div>
       ))}
     </div>
-  );
-}
-
-/** One key at the size home gives it on a 360 × 800 screen, its pose chosen by hand; taps wobble it. */
-export function TapTarget() {
-  const [pose, setPose] = useState<KeyPose>('off');
-  return (
-    <>
-      <div className={styles.choices} role="group" aria-label="Pose">
-        {keyPoses.map((choice) => (
-          <button
-            key={choice}
-            type="button"
-            className={styles.choice}
-            aria-pressed={choice === pose}
-            onClick={() => setPose(choice)}
-          >
-            {choice}
-          </button>
-        ))}
-      </div>
-      <div className={styles.artworkStage} data-artwork-stage="">
-        <KeyArtwork pose={pose} scale={0.75} />
-      </div>
-    </>
   );
 }
 
@@ -69,7 +45,7 @@ export function ArtworkSection() {
         <h3 className={styles.blockTitle}>KeyArtwork in each pose, scale 0.5</h3>
         <Poses />
       </div>
-      <div className={styles.block} data-reduced-motion="">
+      <div className={styles.block}>
         <h3 className={styles.blockTitle}>With reduced motion</h3>
         <WithReducedMotion>
           <Poses />
@@ -77,7 +53,7 @@ export function ArtworkSection() {
       </div>
       <div className={styles.block}>
         <h3 className={styles.blockTitle}>Tap the key; pick a pose</h3>
-        <TapTarget />
+        <ArtworkTapSection />
       </div>
     </>
   );
