@@ -98,9 +98,8 @@ test('a spin settling to lit at 4× CPU slowdown changes only transforms and opa
   const main = mainThreadEvents(trace.traceEvents);
   const start = main.find((event) => event.name === 'settle')?.ts ?? main[0]!.ts;
   const inSettle = main.filter((event) => event.ts >= start && event.ts <= start + 2_000_000);
-  const longestTaskMs = Math.max(
-    ...inSettle.filter((e) => e.name === 'RunTask').map((e) => (e.dur ?? 0) / 1000),
-  );
+  const longestMs = (events: readonly TraceEvent[]) =>
+    Math.max(...events.filter((e) => e.name === 'RunTask').map((e) => (e.dur ?? 0) / 1000));
   // After the tap's own frame (the pose buttons and the artwork render once), nothing is laid out.
   const settled = inSettle.filter((event) => event.ts > start + 250_000);
   const layouts = settled.filter((event) => event.name === 'Layout').length;
@@ -115,7 +114,8 @@ test('a spin settling to lit at 4× CPU slowdown changes only transforms and opa
   const poseChange = changes.find((change) => change.what === 'attribute data-pose')!;
   const later = new Set(changes.filter((change) => change.at > poseChange.at).map((change) => change.what));
   console.log(
-    `spin → lit at 4× CPU slowdown: longest task ${longestTaskMs.toFixed(1)} ms; ` +
+    `spin → lit at 4× CPU slowdown: longest task ${longestMs(inSettle).toFixed(1)} ms ` +
+      `(${longestMs(settled).toFixed(1)} ms after the tap's own frame); ` +
       `${longFrames} of ${deltas.length} frames over 16.7 ms (longest ${Math.max(...deltas).toFixed(1)} ms); ` +
       `layouts ${layouts}, paints ${paints}; changed per frame: ${[...later].sort().join(', ')}`,
   );
