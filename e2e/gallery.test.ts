@@ -4,7 +4,16 @@ import { GalleryPage, type Theme } from './pages/gallery';
 import { near, pixelsOf } from './pixels';
 
 const themes: readonly Theme[] = ['light', 'dark'];
-const sections = ['palette', 'text-styles', 'icons', 'painters', 'indicators', 'kit', 'artwork', 'artwork-tap'];
+const sections = [
+  'palette',
+  'text-styles',
+  'icons',
+  'painters',
+  'indicators',
+  'kit',
+  'artwork',
+  'artwork-tap',
+];
 /** The accent the large chat icon is tinted with. */
 const accent: Record<Theme, readonly number[]> = { light: [217, 97, 42], dark: [240, 138, 75] };
 
