@@ -4,16 +4,6 @@ import { GalleryPage, type Theme } from './pages/gallery';
 import { near, pixelsOf } from './pixels';
 
 const themes: readonly Theme[] = ['light', 'dark'];
-const sections = [
-  'palette',
-  'text-styles',
-  'icons',
-  'painters',
-  'indicators',
-  'kit',
-  'artwork',
-  'artwork-tap',
-];
 /** The accent the large chat icon is tinted with. */
 const accent: Record<Theme, readonly number[]> = { light: [217, 97, 42], dark: [240, 138, 75] };
 
@@ -22,7 +12,7 @@ for (const theme of themes) {
     page,
   }) => {
     const gallery = new GalleryPage(page);
-    for (const section of sections) {
+    for (const section of await gallery.sectionIds()) {
       await gallery.open({ sections: [section], theme });
       await expect(gallery.panel(section, theme)).toBeVisible();
       await expectNoSeriousViolations(page);

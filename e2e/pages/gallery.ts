@@ -16,6 +16,14 @@ export class GalleryPage {
     await this.page.evaluate(() => document.fonts.ready);
   }
 
+  /** The ids of every section, as the gallery's own index lists them. */
+  async sectionIds(): Promise<string[]> {
+    await this.open({ sections: [] });
+    const links = this.page.getByRole('navigation').getByRole('link');
+    const hrefs = await links.evaluateAll((all) => all.map((link) => link.getAttribute('href') ?? ''));
+    return hrefs.map((href) => new URLSearchParams(href.slice(1)).get('section') ?? '').filter(Boolean);
+  }
+
   /** The panel of a section in a theme. */
   panel(section: string, theme: Theme): Locator {
     return this.page.locator(`[data-section="${section}"][data-theme-panel="${theme}"]`);
