@@ -93,4 +93,26 @@ describe('TextInput', () => {
     expect(document.activeElement).not.toBe(field);
     await view.unmount();
   });
+
+  it('runs its action on the action key once the keyboard is let go, and not while composing', async () => {
+    const submitted: (string | null)[] = [];
+    const { view, controller, field } = await renderField({
+      onSubmit: () => submitted.push(document.activeElement === field ? 'focused' : controller.text),
+    });
+    expect(field.enterKeyHint).toBe('go');
+    await view.act(() => userEvent.click(field));
+    await view.act(() => userEvent.keyboard('ivan@example.ru{Enter}'));
+    expect(submitted).toEqual(['ivan@example.ru']);
+    expect(document.activeElement).not.toBe(field);
+
+    field.focus();
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, isComposing: true }));
+    expect(submitted).toHaveLength(1);
+    expect(document.activeElement).toBe(field);
+    await view.unmount();
+
+    const plain = await renderField();
+    expect(plain.field.enterKeyHint).toBe('done');
+    await plain.view.unmount();
+  });
 });

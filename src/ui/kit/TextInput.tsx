@@ -26,6 +26,11 @@ export interface TextInputProps {
   /** The most characters the user may type; no counter shows. */
   readonly maxLength?: number;
   readonly className?: string;
+  /**
+   * What the keyboard's action key does, after it has let the keyboard go; the key then reads "go".
+   * Without it the key only closes the keyboard ("done").
+   */
+  readonly onSubmit?: () => void;
   /** The input element, for an owner that moves the focus to it. */
   readonly ref?: Ref<HTMLInputElement>;
 }
@@ -41,6 +46,7 @@ export function TextInput({
   keyboard = 'text',
   maxLength,
   className,
+  onSubmit,
   ref,
 }: TextInputProps) {
   const input = useRef<HTMLInputElement>(null);
@@ -69,8 +75,10 @@ export function TextInput({
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    // The action key of a single-line field closes the keyboard.
-    if (event.key === 'Enter' && !event.nativeEvent.isComposing) event.currentTarget.blur();
+    // The action key of a single-line field closes the keyboard, then runs the owner's action.
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.currentTarget.blur();
+    onSubmit?.();
   };
 
   return (
@@ -79,7 +87,7 @@ export function TextInput({
       className={joinClasses(styles.input, className)}
       type="text"
       {...keyboards[keyboard]}
-      enterKeyHint="done"
+      enterKeyHint={onSubmit ? 'go' : 'done'}
       placeholder={hint}
       maxLength={maxLength}
       autoCapitalize="none"
