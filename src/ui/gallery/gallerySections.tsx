@@ -6,6 +6,7 @@ import { IndicatorsSection } from './sections/IndicatorsSection';
 import { KitSection } from './sections/KitSection';
 import { PaintersSection } from './sections/PaintersSection';
 import { PaletteSection } from './sections/PaletteSection';
+import { signInGallerySections } from './sections/SignInSection';
 import { TextStylesSection } from './sections/TextStylesSection';
 
 /** Every section of the gallery, in its order. A new control, sheet, screen or screen state adds one. */
@@ -19,4 +20,5 @@ export const gallerySections: readonly GallerySection[] = [
   { id: 'artwork', title: 'Key artwork', render: () => <ArtworkSection /> },
   // The tap target alone: one moving key on the page, as on home.
   { id: 'artwork-tap', title: 'Key artwork to tap', render: () => <ArtworkTapSection /> },
+  ...signInGallerySections,
 ];
