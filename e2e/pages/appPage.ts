@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
 
+/** What the tests read of the root state on the window. */
+interface SessionWindow {
+  readonly orlixApp?: {
+    readonly state: {
+      readonly session: { readonly kind: string; readonly keyId?: number } | null;
+      readonly connection: object | null;
+    };
+  };
+}
+
 /** The app's page itself: its backdrop, the slot its screens stand in, and what it tells the browser. */
 export class AppPage {
   constructor(private readonly page: Page) {}
@@ -13,6 +23,21 @@ export class AppPage {
     await this.page.waitForFunction(() => {
       const app = (window as unknown as { orlixApp?: { restoring: boolean } }).orlixApp;
       return app !== undefined && !app.restoring;
+    });
+  }
+
+  /**
+   * Waits until somebody is signed in with every store of the session running, and gives the stored
+   * session's kind and key.
+   */
+  async signedInSession(): Promise<{ kind: string; keyId: number | null }> {
+    await this.page.waitForFunction(() => {
+      const app = (window as unknown as SessionWindow).orlixApp;
+      return app?.state.session != null && app.state.connection !== null;
+    });
+    return this.page.evaluate(() => {
+      const session = (window as unknown as SessionWindow).orlixApp!.state.session!;
+      return { kind: session.kind, keyId: session.keyId ?? null };
     });
   }
 

@@ -1,0 +1,49 @@
+import type { Page } from '@playwright/test';
+import type { HostControlWindow } from '../dev/host/hostControl';
+
+/** The simulated host of the app's page, steered and read as `window.orlixHost`. */
+export class SimulatedHostControl {
+  constructor(private readonly page: Page) {}
+
+  /**
+   * Before the page starts: addresses the app opens are only logged, not opened in a tab, so a test
+   * needs no outside network.
+   */
+  static async openNothing(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      Object.assign(window, { orlixHostOptions: { openUrl: () => {} } });
+    });
+  }
+
+  /** What the app handed to `openUrl`, in order. */
+  openedUrls(): Promise<string[]> {
+    return this.page.evaluate(() => [...(window as unknown as HostControlWindow).orlixHost.log.openedUrls]);
+  }
+
+  /** The answer of the next QR scan: the scanned text, or null for a scan the user cancelled. */
+  queueScan(text: string | null): Promise<void> {
+    return this.page.evaluate((scanned) => {
+      (window as unknown as HostControlWindow).orlixHost.scans.push(scanned);
+    }, text);
+  }
+
+  /** The next QR scan fails in the host, as when the camera cannot be opened. */
+  failNextScan(code = 'camera_unavailable'): Promise<void> {
+    return this.page.evaluate((failure) => {
+      (window as unknown as HostControlWindow).orlixHost.setFault(
+        'scanQr',
+        { kind: 'hostError', code: failure, message: 'the camera could not be opened' },
+        1,
+      );
+    }, code);
+  }
+
+  /** How often the app opened the scanner. */
+  scanCount(): Promise<number> {
+    return this.page.evaluate(
+      () =>
+        (window as unknown as HostControlWindow).orlixHost.log.calls.filter((c) => c.method === 'scanQr')
+          .length,
+    );
+  }
+}
