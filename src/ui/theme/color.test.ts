@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alphaByte, cssColor, opacityOf, withOpacity } from './color';
+import { alphaByte, blendOver, cssColor, opacityOf, withOpacity } from './color';
 
 describe('alphaByte', () => {
   it.each([
@@ -36,5 +36,18 @@ describe('withOpacity', () => {
     expect(withOpacity(0xffe8753a, 0.16)).toBe(0x29e8753a);
     expect(withOpacity(0x29e8753a, 0)).toBe(0x00e8753a);
     expect(opacityOf(withOpacity(0xff000000, 0.4))).toBeCloseTo(0.4, 2);
+  });
+});
+
+describe('blendOver', () => {
+  it.each([
+    ['white over white', 0xffffffff, 0xffffffff, 0xffffffff],
+    ['an opaque colour hides what lies below', 0xffe8753a, 0xff22160f, 0xffe8753a],
+    ['a clear colour leaves it as it is', 0x00e8753a, 0xff22160f, 0xff22160f],
+    ['11 % of peach over the dark background', 0x1cffaa78, 0xff22160f, 0xff3a261b],
+    ['half black over half white', 0x80000000, 0x80ffffff, 0xc0555555],
+    ['nothing over nothing', 0x00ffffff, 0x00000000, 0x00000000],
+  ])('%s', (_, top, bottom, blended) => {
+    expect(blendOver(top, bottom).toString(16)).toBe(blended.toString(16));
   });
 });

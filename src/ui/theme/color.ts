@@ -42,3 +42,15 @@ export function cssColor(color: Color): string {
 export function cssNumber(value: number): string {
   return String(Number(value.toFixed(6)));
 }
+
+/** `top` painted over `bottom` (source over), as one colour. */
+export function blendOver(top: Color, bottom: Color): Color {
+  const [ta, ba] = [opacityOf(top), opacityOf(bottom)];
+  const a = ta + ba * (1 - ta);
+  if (a === 0) return 0;
+  const channel = (shift: number) => {
+    const [t, b] = [(top >>> shift) & 0xff, (bottom >>> shift) & 0xff];
+    return Math.round((t * ta + b * ba * (1 - ta)) / a);
+  };
+  return ((alphaByte(a) << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
+}
