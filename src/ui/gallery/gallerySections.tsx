@@ -1,9 +1,11 @@
 import type { GallerySection } from './gallerySection';
 import { ArtworkSection } from './sections/ArtworkSection';
 import { ArtworkTapSection } from './sections/ArtworkTapSection';
+import { HintsSection } from './sections/HintsSection';
 import { IconsSection } from './sections/IconsSection';
 import { IndicatorsSection } from './sections/IndicatorsSection';
 import { KitSection } from './sections/KitSection';
+import { MenuSection } from './sections/MenuSection';
 import { PaintersSection } from './sections/PaintersSection';
 import { PaletteSection } from './sections/PaletteSection';
 import { signInGallerySections } from './sections/SignInSection';
@@ -21,4 +23,6 @@ export const gallerySections: readonly GallerySection[] = [
   // The tap target alone: one moving key on the page, as on home.
   { id: 'artwork-tap', title: 'Key artwork to tap', render: () => <ArtworkTapSection /> },
   ...signInGallerySections,
+  { id: 'menu', title: 'Section menu and bottom bar', render: () => <MenuSection /> },
+  { id: 'hints', title: 'Hint layer and hint bubble', render: () => <HintsSection /> },
 ];
