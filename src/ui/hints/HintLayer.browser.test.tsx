@@ -7,7 +7,7 @@ import { TopActions } from '../kit/TopActions';
 import type { Rect } from '../painters/geometry';
 import { darkPalette, lightPalette } from '../theme/palette';
 import { frames, renderUi } from '../ui.testing';
-import { memoryUiPlatform, type MemoryUiPlatform } from '../uiPlatform.memory';
+import { memoryUiPlatform } from '../uiPlatform.memory';
 import { rectWithin } from './hintBubbleLayout';
 import { hintFadeMs, HintLayer, spotlightScrimColor } from './HintLayer';
 import type { HintSpec } from './hintSpec';
@@ -265,4 +265,3 @@ describe('HintLayer', () => {
   });
 });
 
-export type { MemoryUiPlatform };

@@ -1,20 +1,11 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { Section } from '../../../state/navigationState';
 import { SecondaryButton } from '../../kit/SecondaryButton';
 import { BottomBar } from '../../shell/BottomBar';
 import { menuItems } from '../../shell/sectionMenu';
 import { SectionMenu } from '../../shell/SectionMenu';
-import styles from '../Gallery.module.css';
+import { GalleryBlock } from '../GalleryBlock';
 import menu from './MenuSection.module.css';
-
-function Block({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <div className={styles.block}>
-      <h3 className={styles.blockTitle}>{title}</h3>
-      {children}
-    </div>
-  );
-}
 
 const nothing = () => {};
 
@@ -53,28 +44,28 @@ function LiveBar() {
 export function MenuSection() {
   return (
     <>
-      <Block title="Each section selected">
+      <GalleryBlock title="Each section selected">
         <div className={menu.column}>
           {menuItems.map((item) => (
             <SectionMenu key={item.section} index={item.section} onSelect={nothing} />
           ))}
         </div>
-      </Block>
-      <Block title="With the unread dot on support">
+      </GalleryBlock>
+      <GalleryBlock title="With the unread dot on support">
         <div className={menu.column}>
           <SectionMenu index={Section.home} onSelect={nothing} unreadIndex={Section.support} />
           <SectionMenu index={Section.support} onSelect={nothing} unreadIndex={Section.support} />
         </div>
-      </Block>
-      <Block title="The bar hidden: the page below takes the touches">
+      </GalleryBlock>
+      <GalleryBlock title="The bar hidden: the page below takes the touches">
         <div className={menu.page}>
           <p className={menu.under}>Страница под скрытым меню</p>
           <BottomBar hidden index={Section.devices} onSelect={nothing} unreadIndex={Section.support} />
         </div>
-      </Block>
-      <Block title="The bar at work">
+      </GalleryBlock>
+      <GalleryBlock title="The bar at work">
         <LiveBar />
-      </Block>
+      </GalleryBlock>
     </>
   );
 }

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { DashedFramePainter } from '../../painters/DashedFramePainter';
 import { GlowBackdropPainter } from '../../painters/GlowBackdropPainter';
 import { ProgressRingPainter } from '../../painters/ProgressRingPainter';
@@ -8,28 +7,20 @@ import { TopHighlightPainter } from '../../painters/TopHighlightPainter';
 import { TrianglePainter } from '../../painters/TrianglePainter';
 import { cardDecoration } from '../../theme/palette';
 import { paletteOf } from '../../theme/PaletteScope';
+import { GalleryBlock } from '../GalleryBlock';
 import styles from '../Gallery.module.css';
-
-function Block({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <div className={styles.block}>
-      <h3 className={styles.blockTitle}>{title}</h3>
-      {children}
-    </div>
-  );
-}
 
 /** Each painter on its own, at the sizes the app uses. */
 export function PaintersSection() {
   const palette = paletteOf();
   return (
     <>
-      <Block title="SpotlightPainter: a 46 px hole">
+      <GalleryBlock title="SpotlightPainter: a 46 px hole">
         <div className={styles.area}>
           <SpotlightPainter color={palette.scrim} hole={{ left: 40, top: 57, width: 46, height: 46 }} />
         </div>
-      </Block>
-      <Block title="TrianglePainter and TopHighlightPainter">
+      </GalleryBlock>
+      <GalleryBlock title="TrianglePainter and TopHighlightPainter">
         <div className={styles.row}>
           <TrianglePainter fill={palette.background} stroke={palette.hairline} width={16} height={9} />
           <div className={styles.card} style={{ ...cardDecoration(palette), width: 160, height: 64 }}>
@@ -39,8 +30,8 @@ export function PaintersSection() {
             <TopHighlightPainter color={palette.whiteSoft} radius={22} inset={0} />
           </div>
         </div>
-      </Block>
-      <Block title="SpinnerPainter and ProgressRingPainter at 0, 0.35 and 1">
+      </GalleryBlock>
+      <GalleryBlock title="SpinnerPainter and ProgressRingPainter at 0, 0.35 and 1">
         <div className={styles.row}>
           <SpinnerPainter track={palette.subtleFill} arc={palette.accent} size={44} />
           {[0, 0.35, 1].map((progress) => (
@@ -53,17 +44,17 @@ export function PaintersSection() {
             />
           ))}
         </div>
-      </Block>
-      <Block title="GlowBackdropPainter">
+      </GalleryBlock>
+      <GalleryBlock title="GlowBackdropPainter">
         <div className={styles.area}>
           <GlowBackdropPainter palette={palette} />
         </div>
-      </Block>
-      <Block title="DashedFramePainter">
+      </GalleryBlock>
+      <GalleryBlock title="DashedFramePainter">
         <div className={styles.area} style={{ height: 64, background: 'none' }}>
           <DashedFramePainter color={palette.textTertiary} />
         </div>
-      </Block>
+      </GalleryBlock>
     </>
   );
 }
