@@ -264,4 +264,3 @@ describe('HintLayer', () => {
     await view.unmount();
   });
 });
-
