@@ -58,7 +58,10 @@ export class HintsGallery {
 
   /** A tap on the dimmed page, far from the buttons and the bubble. */
   async tapDimmedPage(theme: Theme): Promise<void> {
-    const box = (await this.panel(theme).getByTestId('hints-demo').boundingBox())!;
+    // The gallery's index above may push the demo below the fold: a click there would reach nothing.
+    const demo = this.panel(theme).getByTestId('hints-demo');
+    await demo.scrollIntoViewIfNeeded();
+    const box = (await demo.boundingBox())!;
     await this.page.mouse.click(box.x + 40, box.y + box.height - 20);
   }
 }
