@@ -5,6 +5,7 @@ import type { EmulatedMedia } from '../../tools/browserCommands';
 import { systemClock } from '../services/clock';
 import { browserAfterNextFrame } from '../services/frame';
 import { systemTimers } from '../services/timers.system';
+import { MemoryBackDispatcher } from './back/backDispatcher.memory';
 import { browserFrameTicker } from './motion/frameTicker.browser';
 import { browserReducedMotion } from './motion/reducedMotion';
 import { installBaseStyles } from './theme/baseStyles';
@@ -16,8 +17,14 @@ import { UiProvider, type UiPlatform } from './uiContext';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-/** The page's own frames and settings (which tests emulate), with the bar style recorded. */
-export function pageUiPlatform(): UiPlatform & { readonly systemBars: MemorySystemBars } {
+/**
+ * The page's own frames and settings (which tests emulate), with the bar style recorded and the back
+ * action pressed by hand (`back.back()`), so that no test moves the page history.
+ */
+export function pageUiPlatform(): UiPlatform & {
+  readonly systemBars: MemorySystemBars;
+  readonly back: MemoryBackDispatcher;
+} {
   return {
     afterNextFrame: browserAfterNextFrame(systemTimers),
     timers: systemTimers,
@@ -26,6 +33,7 @@ export function pageUiPlatform(): UiPlatform & { readonly systemBars: MemorySyst
     reducedMotion: browserReducedMotion(window),
     platformBrightness: browserPlatformBrightness(window),
     systemBars: new MemorySystemBars(),
+    back: new MemoryBackDispatcher(),
   };
 }
 

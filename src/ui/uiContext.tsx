@@ -2,6 +2,7 @@ import { createContext, use, useMemo, useSyncExternalStore, type ReactNode } fro
 import type { Clock } from '../services/clock';
 import type { AfterNextFrame } from '../services/frame';
 import type { Timers } from '../services/timers';
+import type { BackDispatcher } from './back/backDispatcher';
 import type { FrameTicker } from './motion/frameTicker';
 import type { PlatformSetting } from './platformSetting';
 import type { Brightness } from './theme/brightness';
@@ -17,6 +18,8 @@ export interface UiPlatform {
   readonly reducedMotion: PlatformSetting<boolean>;
   readonly platformBrightness: PlatformSetting<Brightness>;
   readonly systemBars: SystemBars;
+  /** The system back action: the views add their handlers. */
+  readonly back: BackDispatcher;
 }
 
 /** What every view may read: the platform's services and the current values of its settings. */
@@ -26,6 +29,7 @@ export interface Ui {
   readonly clock: Clock;
   readonly ticker: FrameTicker;
   readonly systemBars: SystemBars;
+  readonly back: BackDispatcher;
   /** The platform asks for animations to be turned off: durations become 0 or short fades. */
   readonly reducedMotion: boolean;
   /** The platform's own brightness (dark mode), whatever the app's theme setting. */
@@ -51,6 +55,7 @@ export function UiProvider({ platform, children }: Props) {
       clock: platform.clock,
       ticker: platform.ticker,
       systemBars: platform.systemBars,
+      back: platform.back,
       reducedMotion,
       platformBrightness,
     }),

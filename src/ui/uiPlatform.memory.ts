@@ -1,18 +1,23 @@
 import { timerAfterNextFrame } from '../services/frame';
 import { FakeTime } from '../services/timers.fake';
+import { MemoryBackDispatcher } from './back/backDispatcher.memory';
 import { ManualTicker } from './motion/frameTicker.manual';
 import { ManualSetting } from './platformSetting.memory';
 import type { Brightness } from './theme/brightness';
 import { MemorySystemBars } from './theme/systemBars.memory';
 import type { UiPlatform } from './uiContext';
 
-/** A platform that tests drive by hand: fake time, hand-given frames, settings set directly. */
+/**
+ * A platform that tests drive by hand: fake time, hand-given frames, settings set directly, the back
+ * action pressed by `back.back()`.
+ */
 export interface MemoryUiPlatform extends UiPlatform {
   readonly time: FakeTime;
   readonly ticker: ManualTicker;
   readonly reducedMotion: ManualSetting<boolean>;
   readonly platformBrightness: ManualSetting<Brightness>;
   readonly systemBars: MemorySystemBars;
+  readonly back: MemoryBackDispatcher;
 }
 
 export function memoryUiPlatform(
@@ -28,5 +33,6 @@ export function memoryUiPlatform(
     reducedMotion: new ManualSetting(settings.reducedMotion ?? false),
     platformBrightness: new ManualSetting<Brightness>(settings.brightness ?? 'light'),
     systemBars: new MemorySystemBars(),
+    back: new MemoryBackDispatcher(),
   };
 }

@@ -16,6 +16,7 @@ function WithReducedMotion({ children }: { children: ReactNode }) {
       clock: ui.clock,
       ticker: ui.ticker,
       systemBars: ui.systemBars,
+      back: ui.back,
       reducedMotion: new ManualSetting(true),
       platformBrightness: new ManualSetting(ui.platformBrightness),
     }),
