@@ -1,6 +1,7 @@
 import { SignInScreen } from '../screens/signIn/SignInScreen';
 import type { AppController, RootState } from '../state/appController';
 import { PageBackdrop } from './indicators/PageBackdrop';
+import { SheetNavigator } from './sheets/SheetNavigator';
 import { effectiveBrightness } from './theme/brightness';
 import { wrapSystemBars } from './theme/wrapSystemBars';
 import { useUi } from './uiContext';
@@ -25,9 +26,9 @@ function showsSignIn(state: RootState): boolean {
 
 /**
  * The root view: the palette and bar style of the effective brightness (the theme setting, or under
- * `system` the platform's), and the page backdrop on which the signed-in and signed-out pages stand.
- * Until the stored settings are restored the backdrop shows alone; then sign-in while nobody is
- * signed in.
+ * `system` the platform's), the page backdrop on which the signed-in and signed-out pages stand, and
+ * the sheets over the page, which take the same palette. Until the stored settings are restored the
+ * backdrop shows alone; then sign-in while nobody is signed in.
  */
 export function AppRoot({ controller }: Props) {
   const theme = useStore(controller, (app) => app.theme);
@@ -37,15 +38,17 @@ export function AppRoot({ controller }: Props) {
     effectiveBrightness(theme, platformBrightness),
     <div className={styles.root} data-testid="backdrop">
       <PageBackdrop />
-      <div className={styles.page} data-testid="page">
-        {signIn && (
-          <SignInScreen
-            controller={controller.signInController}
-            openUrl={(url) => controller.services.bridge.openUrl(url)}
-            clipboard={controller.services.clipboard}
-          />
-        )}
-      </div>
+      <SheetNavigator>
+        <div className={styles.page} data-testid="page">
+          {signIn && (
+            <SignInScreen
+              controller={controller.signInController}
+              openUrl={(url) => controller.services.bridge.openUrl(url)}
+              clipboard={controller.services.clipboard}
+            />
+          )}
+        </div>
+      </SheetNavigator>
     </div>,
   );
 }

@@ -1,0 +1,11 @@
+import { createContext, type RefObject } from 'react';
+import type { SheetRoute, Sheets } from './sheetStack';
+
+/** The navigator that opens sheets over the page. */
+export const SheetsContext = createContext<Sheets | null>(null);
+
+/** The sheet a view is built in. */
+export const SheetRouteContext = createContext<SheetRoute<unknown> | null>(null);
+
+/** The element that `SheetMotion` fades with the sheet's own animation, when motion is reduced. */
+export const SheetFadeContext = createContext<RefObject<HTMLDivElement | null> | null>(null);
