@@ -16,6 +16,8 @@ export class BrowserBackDispatcher extends BackDispatcher {
 
   constructor(private readonly window: Window) {
     super();
+    // The entries are the app's, not places on the page: stepping between them scrolls nothing.
+    window.history.scrollRestoration = 'manual';
     // After a reload the page may stand on its own entry already.
     if (!isSentinel(window.history.state)) this.#pushSentinel();
     window.addEventListener('popstate', this.#onPopState);
