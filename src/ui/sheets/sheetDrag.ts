@@ -7,18 +7,18 @@ export function dragSlop(pointerType: string): number {
 
 /** A downward fling at least this fast closes the sheet wherever it stands (px/s). */
 export const minFlingVelocity = 700;
-/** Let go further down than this share of its travel, the sheet closes. */
+/** Let go further down than this share of its height, the sheet closes. */
 export const closeShare = 0.5;
 
 /**
- * Whether a sheet let go `offset` px below where it stands open (of `travel` px to closed), moving at
+ * Whether a sheet `height` px high, let go `offset` px below where it stands open and moving at
  * `velocity` px/s (down is positive), closes: a fast fling down closes, one up stays; otherwise it
- * closes past half its way.
+ * closes once more than half of it is below its place.
  */
-export function releaseCloses(offset: number, travel: number, velocity: number): boolean {
+export function releaseCloses(offset: number, height: number, velocity: number): boolean {
   if (velocity > minFlingVelocity) return true;
   if (velocity < -minFlingVelocity) return false;
-  return travel > 0 && offset / travel > closeShare;
+  return height > 0 && offset / height > closeShare;
 }
 
 /** Samples older than this at the release tell nothing of the finger's speed. */

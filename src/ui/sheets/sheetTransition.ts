@@ -40,10 +40,14 @@ export class SheetTransition {
     this.#parts = parts;
   }
 
-  /** The way from open to closed, in px. */
+  /** The sheet's height, in px. */
+  height(): number {
+    return this.#parts?.placement.offsetHeight ?? 0;
+  }
+
+  /** The way from open to closed, in px: the height and the shadow's reach. */
   travel(): number {
-    const parts = this.#parts;
-    return parts ? parts.placement.offsetHeight + shadowReach : 0;
+    return this.#parts ? this.height() + shadowReach : 0;
   }
 
   open(): void {

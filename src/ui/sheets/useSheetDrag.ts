@@ -11,6 +11,7 @@ interface Gesture {
   /** Set once the pointer has moved far enough up or down: the sheet follows it. */
   drag?: {
     readonly fromOffset: number;
+    readonly height: number;
     readonly travel: number;
     readonly tracker: VelocityTracker;
     offset: number;
@@ -51,7 +52,7 @@ export function useSheetDrag(
     gesture.current = null;
     if (!drag) return;
     const velocity = drag.tracker.velocityAt(event.timeStamp);
-    if (closes && !isBusy(route) && releaseCloses(drag.offset, drag.travel, velocity)) {
+    if (closes && !isBusy(route) && releaseCloses(drag.offset, drag.height, velocity)) {
       onClose(velocity);
       route.pop();
     } else {
@@ -91,6 +92,7 @@ export function useSheetDrag(
         current.startY = event.clientY;
         current.drag = {
           fromOffset: transition.grab(),
+          height: transition.height(),
           travel: transition.travel(),
           tracker: new VelocityTracker(),
           offset: 0,
@@ -101,7 +103,9 @@ export function useSheetDrag(
       }
       const { drag } = current;
       drag.offset = Math.min(drag.travel, Math.max(0, drag.fromOffset + event.clientY - current.startY));
-      drag.tracker.add(event.timeStamp, event.clientY);
+      // Moves come once a frame; the ones merged into this event keep their own times for the speed.
+      const moves = event.nativeEvent.getCoalescedEvents?.() ?? [];
+      for (const move of moves.length > 0 ? moves : [event]) drag.tracker.add(move.timeStamp, move.clientY);
       transition.follow(drag.offset, drag.travel);
     },
     onPointerUp(event: PointerEvent) {
