@@ -8,6 +8,7 @@ import { KitSection } from './sections/KitSection';
 import { MenuSection } from './sections/MenuSection';
 import { PaintersSection } from './sections/PaintersSection';
 import { PaletteSection } from './sections/PaletteSection';
+import { SheetsSection } from './sections/SheetsSection';
 import { signInGallerySections } from './sections/SignInSection';
 import { TextStylesSection } from './sections/TextStylesSection';
 
@@ -25,4 +26,5 @@ export const gallerySections: readonly GallerySection[] = [
   ...signInGallerySections,
   { id: 'menu', title: 'Section menu and bottom bar', render: () => <MenuSection /> },
   { id: 'hints', title: 'Hint layer and hint bubble', render: () => <HintsSection /> },
+  { id: 'sheets', title: 'Sheets', render: () => <SheetsSection /> },
 ];
