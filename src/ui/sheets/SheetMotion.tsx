@@ -15,7 +15,7 @@ export function SheetMotion({ reduced, children }: Props) {
   const fade = use(SheetFadeContext);
   if (!reduced) return children;
   return (
-    <div ref={fade} className={styles.column}>
+    <div ref={fade} className={styles.fading}>
       {children}
     </div>
   );
