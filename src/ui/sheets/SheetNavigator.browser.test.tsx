@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { commands, page } from 'vitest/browser';
 import { ValueNotifier } from '../../common/valueNotifier';
@@ -10,7 +10,7 @@ import { emulate, renderUi } from '../ui.testing';
 import { SheetNavigator } from './SheetNavigator';
 import type { SheetOptions, SheetRoute, Sheets } from './sheetStack';
 import { useRefuseSheetBack } from './useRefuseSheetBack';
-import { useSheets } from './useSheets';
+import { animationsDone, SheetsProbe } from './sheets.testing';
 
 /** An opaque colour as computed styles write it. */
 const rgb = (color: Color) => `rgb(${(color >> 16) & 255}, ${(color >> 8) & 255}, ${color & 255})`;
@@ -19,16 +19,6 @@ let sheets: Sheets | undefined;
 const keepSheets = (navigator: Sheets) => {
   sheets = navigator;
 };
-/** Hands the test the navigator, as `useSheets` gives it to the views. */
-function Opener({ onSheets = keepSheets }: { onSheets?: (sheets: Sheets) => void }) {
-  const navigator = useSheets();
-  useEffect(() => onSheets(navigator), [navigator, onSheets]);
-  return (
-    <button type="button" data-testid="opener">
-      На странице
-    </button>
-  );
-}
 
 let cleanup: (() => Promise<void>) | undefined;
 afterEach(async () => {
@@ -43,7 +33,11 @@ async function navigator(palette = lightPalette) {
   const view = await renderUi(
     <div style={{ position: 'relative', width: 360, height: 640 }} data-testid="stage">
       <SheetNavigator>
-        <Opener />
+        <SheetsProbe onSheets={keepSheets}>
+          <button type="button" data-testid="opener">
+            На странице
+          </button>
+        </SheetsProbe>
       </SheetNavigator>
     </div>,
     { palette },
@@ -76,8 +70,7 @@ async function navigator(palette = lightPalette) {
           );
         return { properties: [...new Set(properties)], duration: timing.duration, easing: timing.easing };
       }),
-    settled: () =>
-      view.act(() => Promise.all(document.getAnimations().map((animation) => animation.finished))),
+    settled: () => view.act(animationsDone),
   };
 }
 

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../../common/changeNotifier';
 import { lightPalette } from '../theme/palette';
@@ -9,7 +8,7 @@ import type { SheetHostSpec } from './sheetHost';
 import { SheetNavigator } from './SheetNavigator';
 import type { Sheets } from './sheetStack';
 import { useSheetHost } from './useSheetHost';
-import { useSheets } from './useSheets';
+import { animationsDone, SheetsProbe } from './sheets.testing';
 
 /** A store that holds its sheet as the devices, key and support stores do. */
 class SheetStore extends ChangeNotifier {
@@ -68,12 +67,6 @@ let sheets: Sheets | undefined;
 const keepSheets = (navigator: Sheets) => {
   sheets = navigator;
 };
-/** Hands the test the navigator, as `useSheets` gives it to the views. */
-function Opener({ onSheets = keepSheets }: { onSheets?: (sheets: Sheets) => void }) {
-  const navigator = useSheets();
-  useEffect(() => onSheets(navigator), [navigator, onSheets]);
-  return null;
-}
 
 let unmount: (() => Promise<void>) | undefined;
 afterEach(async () => {
@@ -86,7 +79,7 @@ async function host(store: SheetStore | null) {
   const page = (shown: SheetStore | null, withHost = true) => (
     <SheetNavigator>
       {withHost && <Host store={shown} />}
-      <Opener />
+      <SheetsProbe onSheets={keepSheets} />
     </SheetNavigator>
   );
   const view = await renderUi(page(store), { platform, palette: lightPalette });
@@ -98,8 +91,7 @@ async function host(store: SheetStore | null) {
     /** The next frame: every "after the next frame" runs. */
     frame: () => view.act(() => platform.time.advance(0)),
     /** The sheets have moved into place (a sheet closed before it moved has nothing to animate). */
-    settled: () =>
-      view.act(() => Promise.all(document.getAnimations().map((animation) => animation.finished))),
+    settled: () => view.act(animationsDone),
     show: (next: SheetStore | null) => view.rerender(page(next)),
     endHost: () => view.rerender(page(null, false)),
     /** Each sheet on the screen as its phase and text, bottom first. */
