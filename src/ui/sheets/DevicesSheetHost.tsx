@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { deviceSheetTexts } from '../../screens/devices/deviceSheetTexts';
 import type { DevicesStore } from '../../state/devicesStore';
 import { DeviceSheetPlaceholder } from './DeviceSheetPlaceholder';
-import type { SheetHostSpec } from './sheetHost';
+import type { SheetHostOptions } from './sheetHost';
 import { useSheetHost } from './useSheetHost';
 
-const devicesSheet: SheetHostSpec<DevicesStore> = {
+const devicesSheet: SheetHostOptions<DevicesStore> = {
   title: deviceSheetTexts.sheetTitle,
   wants: (store) => store.sheet !== 'none',
   busy: (store) => store.busy,

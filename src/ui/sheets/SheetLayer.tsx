@@ -40,8 +40,12 @@ export function SheetLayer({ route, current, returnFocus }: Props) {
     };
   }, [transition]);
 
+  // The focus moves in when the sheet first comes on top; a sheet on top again gets back the focus
+  // it gave the sheet that covered it, as that one closes.
+  const focusTaken = useRef(false);
   useLayoutEffect(() => {
-    if (!current) return;
+    if (!current || focusTaken.current) return;
+    focusTaken.current = true;
     const dialog = layer.current?.querySelector<HTMLElement>('[role="dialog"]');
     if (dialog && !dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true });
   }, [current]);

@@ -96,9 +96,15 @@ describe('SheetNavigator', () => {
   it('moves the focus into the top sheet and back to what had it when the sheet closes', async () => {
     const view = await navigator();
     view.opener.focus();
-    const route = await view.open();
+    const lower = await view.open({ builder: () => <button type="button">Ещё лист</button> });
     expect(document.activeElement).toBe(view.dialogs()[0]);
-    await view.act(() => route.pop());
+    const inLower = view.dialogs()[0]!.querySelector('button')!;
+    inLower.focus();
+    const upper = await view.open();
+    expect(document.activeElement).toBe(view.dialogs()[1]);
+    await view.act(() => upper.pop());
+    expect(document.activeElement).toBe(inLower);
+    await view.act(() => lower.pop());
     expect(document.activeElement).toBe(view.opener);
   });
 

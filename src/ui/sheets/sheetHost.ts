@@ -5,7 +5,7 @@ import type { AfterNextFrame } from '../../services/frame';
 import { removeSheetRoute, type SheetRoute, type Sheets } from './sheetStack';
 
 /** What a sheet host shows for its kind of store: the rest of the pattern is the same for every host. */
-export interface SheetHostSpec<S extends ChangeNotifier> {
+export interface SheetHostOptions<S extends ChangeNotifier> {
   /** The sheet's name for assistive technology. */
   readonly title: string;
   /** The store wants its sheet shown: its sheet value is not `none`. */
@@ -21,8 +21,8 @@ export interface SheetHostSpec<S extends ChangeNotifier> {
 export interface SheetHostDeps<S extends ChangeNotifier> {
   readonly sheets: Sheets;
   readonly afterNextFrame: AfterNextFrame;
-  /** The host's spec as it stands now. */
-  readonly spec: () => SheetHostSpec<S>;
+  /** The host's options as they stand now. */
+  readonly options: () => SheetHostOptions<S>;
   /** The content view: it shows the store that `store` holds, or an empty box of full width. */
   readonly content: (store: ValueListenable<S | null>) => ReactNode;
 }
@@ -40,7 +40,7 @@ export class SheetHost<S extends ChangeNotifier> {
   #generation = 0;
   /** The open sheet's route, once its builder has run. */
   #route: SheetRoute<unknown> | undefined;
-  /** The open sheet's route as `showSheet` gave it, for the host's end. */
+  /** The open sheet's route as `showSheet` gave it, known before its builder runs, for the host's end. */
   #opened: SheetRoute<unknown> | undefined;
   #unlisten: () => void = () => {};
   /** The store's action-busy flag, for the sheet's drag lock. */
@@ -58,6 +58,8 @@ export class SheetHost<S extends ChangeNotifier> {
 
   /** The host is shown: it follows the store and, after the first frame, syncs the sheet. */
   start(): void {
+    // A store that is busy already locks the sheet from the start, not from its next change.
+    this.busy.set(this.#busyNow());
     this.#listen();
     this.deps.afterNextFrame(() => this.#sync());
   }
@@ -82,7 +84,8 @@ export class SheetHost<S extends ChangeNotifier> {
     this.#unlisten();
     this.busy.dispose();
     this.store.dispose();
-    const route = this.#route ?? (this.#open ? this.#opened : undefined);
+    // Also a sheet whose builder has not run yet: it would stay open with nobody to close it.
+    const route = this.#open ? this.#opened : undefined;
     if (!route) return;
     this.deps.afterNextFrame(() => {
       if (route.isActive) removeSheetRoute(route);
@@ -99,11 +102,11 @@ export class SheetHost<S extends ChangeNotifier> {
   };
 
   #busyNow(): boolean {
-    return this.#store ? this.deps.spec().busy(this.#store) : false;
+    return this.#store ? this.deps.options().busy(this.#store) : false;
   }
 
   #wants(): boolean {
-    return this.#store ? this.deps.spec().wants(this.#store) : false;
+    return this.#store ? this.deps.options().wants(this.#store) : false;
   }
 
   #sync(): void {
@@ -114,7 +117,7 @@ export class SheetHost<S extends ChangeNotifier> {
       this.#route = undefined;
       const generation = ++this.#generation;
       const route = this.deps.sheets.showSheet({
-        title: this.deps.spec().title,
+        title: this.deps.options().title,
         busy: this.busy,
         builder: (sheet) => {
           if (this.#open && this.#generation === generation && !this.#route) this.#route = sheet;
@@ -138,9 +141,9 @@ export class SheetHost<S extends ChangeNotifier> {
     this.#opened = undefined;
     this.#generation++;
     const store = this.#store;
-    if (!store || !this.deps.spec().wants(store)) return;
+    if (!store || !this.deps.options().wants(store)) return;
     // The user dismissed it: the store may refuse while an action runs, and the sheet comes back.
-    this.deps.spec().dismiss(store);
+    this.deps.options().dismiss(store);
     if (this.#shown && this.#wants()) this.#sync();
   };
 }

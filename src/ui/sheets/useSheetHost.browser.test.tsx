@@ -4,7 +4,7 @@ import { lightPalette } from '../theme/palette';
 import { renderUi } from '../ui.testing';
 import { memoryUiPlatform } from '../uiPlatform.memory';
 import { useStore } from '../useStore';
-import type { SheetHostSpec } from './sheetHost';
+import type { SheetHostOptions } from './sheetHost';
 import { SheetNavigator } from './SheetNavigator';
 import type { Sheets } from './sheetStack';
 import { useSheetHost } from './useSheetHost';
@@ -50,7 +50,7 @@ function Content({ store }: { store: SheetStore }) {
   );
 }
 
-const spec: SheetHostSpec<SheetStore> = {
+const options: SheetHostOptions<SheetStore> = {
   title: 'Хост',
   wants: (store) => store.sheet !== 'none',
   busy: (store) => store.busy,
@@ -59,7 +59,7 @@ const spec: SheetHostSpec<SheetStore> = {
 };
 
 function Host({ store }: { store: SheetStore | null }) {
-  useSheetHost(store, spec);
+  useSheetHost(store, options);
   return null;
 }
 

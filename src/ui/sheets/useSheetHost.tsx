@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { ChangeNotifier } from '../../common/changeNotifier';
 import { useUi } from '../uiContext';
 import { HostedSheetContent } from './HostedSheetContent';
-import { SheetHost, type SheetHostSpec } from './sheetHost';
+import { SheetHost, type SheetHostOptions } from './sheetHost';
 import { useSheets } from './useSheets';
 
 /**
@@ -10,12 +10,12 @@ import { useSheets } from './useSheets';
  * (up to a frame's delay), shows the store's content, and a dismissal by the user goes to the store's
  * `dismiss`. A new store is followed; when the host goes, its sheet goes after the next frame.
  */
-export function useSheetHost<S extends ChangeNotifier>(store: S | null, spec: SheetHostSpec<S>): void {
+export function useSheetHost<S extends ChangeNotifier>(store: S | null, options: SheetHostOptions<S>): void {
   const sheets = useSheets();
   const { afterNextFrame } = useUi();
-  const latest = useRef({ store, spec });
+  const latest = useRef({ store, options });
   useLayoutEffect(() => {
-    latest.current = { store, spec };
+    latest.current = { store, options };
   });
   const host = useRef<SheetHost<S> | null>(null);
 
@@ -23,9 +23,9 @@ export function useSheetHost<S extends ChangeNotifier>(store: S | null, spec: Sh
     const started = new SheetHost<S>(latest.current.store, {
       sheets,
       afterNextFrame,
-      spec: () => latest.current.spec,
+      options: () => latest.current.options,
       content: (shown) => (
-        <HostedSheetContent store={shown} content={(current: S) => latest.current.spec.content(current)} />
+        <HostedSheetContent store={shown} content={(current: S) => latest.current.options.content(current)} />
       ),
     });
     host.current = started;
