@@ -10,7 +10,9 @@ interface Props {
 /** Hands a test the navigator as `useSheets` gives it to the views, and shows its children. */
 export function SheetsProbe({ onSheets, children }: Props) {
   const sheets = useSheets();
-  useEffect(() => onSheets(sheets), [sheets, onSheets]);
+  useEffect(() => {
+    onSheets(sheets);
+  }, [sheets, onSheets]);
   return children;
 }
 

@@ -115,7 +115,8 @@ export function useSheetDrag(
       if (event.pointerId === gesture.current?.pointerId) end(event, false);
     },
     onLostPointerCapture(event: PointerEvent) {
-      if (event.pointerId === gesture.current?.pointerId) end(event, false);
+      // Only the sheet's own capture: a control inside loses its capture to the sheet as a drag starts.
+      if (event.target === place.current && event.pointerId === gesture.current?.pointerId) end(event, false);
     },
     onClickCapture(event: MouseEvent) {
       if (!swallowClick.current) return;
