@@ -1,9 +1,12 @@
 import { useState, useSyncExternalStore } from 'react';
 import { ValueNotifier } from '../../../common/valueNotifier';
+import { PrimaryButton } from '../../kit/PrimaryButton';
+import { SecondaryButton } from '../../kit/SecondaryButton';
 import { SheetNavigator } from '../../sheets/SheetNavigator';
 import type { SheetRoute } from '../../sheets/sheetStack';
 import { useRefuseSheetBack } from '../../sheets/useRefuseSheetBack';
 import { useSheets } from '../../sheets/useSheets';
+import { paletteOf } from '../../theme/PaletteScope';
 import styles from './SheetsSection.module.css';
 
 function Titled({ route }: { route: SheetRoute<string> }) {
@@ -13,9 +16,7 @@ function Titled({ route }: { route: SheetRoute<string> }) {
       <p className={styles.sheetText}>
         Наведите камеру телефона близкого на код. На&nbsp;нём должен быть установлен Орликс
       </p>
-      <button type="button" className={styles.primary} onClick={() => route.pop('Готово')}>
-        Готово
-      </button>
+      <PrimaryButton label="Готово" onTap={() => route.pop('Готово')} />
     </>
   );
 }
@@ -26,12 +27,8 @@ function Untitled({ route }: { route: SheetRoute<boolean> }) {
       <h3 className={styles.sheetTitle}>Выйти?</h3>
       <p className={styles.sheetText}>Чтобы войти снова, понадобится кнопка из бота или код на почту</p>
       <div className={styles.sheetButtons}>
-        <button type="button" className={styles.primary} onClick={() => route.pop(false)}>
-          Остаться
-        </button>
-        <button type="button" className={styles.button} onClick={() => route.pop(true)}>
-          Выйти
-        </button>
+        <PrimaryButton label="Остаться" onTap={() => route.pop(false)} />
+        <SecondaryButton label="Выйти" textColor={paletteOf().errorText} onTap={() => route.pop(true)} />
       </div>
     </>
   );
@@ -48,9 +45,7 @@ function Busy({ busy }: { busy: ValueNotifier<boolean> }) {
           ? 'Пока действие идёт, лист не смахнуть и не закрыть касанием рядом'
           : 'Теперь лист закрывается как обычно'}
       </p>
-      <button type="button" className={styles.button} disabled={!running} onClick={() => busy.set(false)}>
-        Закончить действие
-      </button>
+      <SecondaryButton label="Закончить действие" onTap={running ? () => busy.set(false) : undefined} />
     </>
   );
 }
@@ -60,9 +55,7 @@ function Lower({ openUpper }: { openUpper: () => void }) {
     <>
       <h3 className={styles.sheetTitle}>Первый лист</h3>
       <p className={styles.sheetText}>Второй лист откроется поверх этого</p>
-      <button type="button" className={styles.primary} onClick={openUpper}>
-        Открыть второй лист
-      </button>
+      <PrimaryButton label="Открыть второй лист" onTap={openUpper} />
     </>
   );
 }
@@ -131,9 +124,7 @@ function Demo() {
       </p>
       <div className={styles.buttons}>
         {buttons.map(([label, open]) => (
-          <button key={label} type="button" className={styles.button} onClick={open}>
-            {label}
-          </button>
+          <SecondaryButton key={label} label={label} onTap={open} />
         ))}
       </div>
       <p className={styles.result} role="status">
