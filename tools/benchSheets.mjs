@@ -20,11 +20,16 @@ const load = async (id) => (await runnerImport(id, { root, configFile: false, lo
 const { chromiumArgs, chromiumPath } = await load('./tools/chromium.ts');
 const { frameStats, mainThreadWork, markTime, rendererMainThread } = await load('./tools/traceSummary.ts');
 
-await build({ root, mode: 'test', logLevel: 'warn' });
+// The gallery of the test build, with React's production build as the app ships it, in a folder of its
+// own so that the end-to-end build stays as it is.
+process.env.NODE_ENV = 'production';
+const outDir = 'dist-bench';
+await build({ root, mode: 'test', logLevel: 'warn', build: { outDir } });
 const server = await preview({
   root,
   mode: 'test',
   logLevel: 'warn',
+  build: { outDir },
   preview: { host: '127.0.0.1', port: 0 },
 });
 const base = server.resolvedUrls.local[0];
