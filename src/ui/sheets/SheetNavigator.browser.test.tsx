@@ -1,8 +1,10 @@
 import { useSyncExternalStore } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { commands, page } from 'vitest/browser';
 import { ValueNotifier } from '../../common/valueNotifier';
 import { overrideSafeAreaInsets } from '../insets';
+import { centreOf, slide, tapAt } from '../kit/kit.testing';
+import { PrimaryButton } from '../kit/PrimaryButton';
 import { enterCurve, sheetCloseCurve } from '../motion/cubic';
 import type { Color } from '../theme/color';
 import { darkPalette, lightPalette } from '../theme/palette';
@@ -260,5 +262,62 @@ describe('SheetNavigator', () => {
     await view.act(() => busy.set(false));
     await view.act(() => barrier.click());
     expect(route.isActive).toBe(false);
+  });
+});
+
+/** A finger's way straight down from `from`, `distance` px in `steps` moves. */
+const down = (from: { x: number; y: number }, distance: number, steps = 6) =>
+  Array.from({ length: steps }, (_, i) => ({ x: from.x, y: from.y + (distance * (i + 1)) / steps }));
+
+describe('a sheet under a finger', () => {
+  /** A sheet open and standing still, with its dialog. */
+  async function standing<T>(options: Partial<SheetOptions<T>>) {
+    const view = await navigator();
+    const route = await view.open(options);
+    await view.settled();
+    return { view, route, dialog: view.dialogs()[0]! };
+  }
+
+  it('slides down from a button inside it and closes, and the button is not tapped', async () => {
+    const onTap = vi.fn();
+    const { view, route, dialog } = await standing<string>({
+      builder: () => <PrimaryButton label="Готово" onTap={onTap} />,
+    });
+    const from = centreOf(dialog.querySelector('[role="button"]')!);
+    await view.act(() => slide(from, down(from, dialog.getBoundingClientRect().height * 0.8), 'touch'));
+    expect(route.isActive).toBe(false);
+    expect(await route.result).toBeUndefined();
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('still taps a button inside it', async () => {
+    const { view, route, dialog } = await standing<string>({
+      builder: (sheet) => <PrimaryButton label="Готово" onTap={() => sheet.pop('готово')} />,
+    });
+    await view.act(() => tapAt(centreOf(dialog.querySelector('[role="button"]')!), 'touch'));
+    expect(await route.result).toBe('готово');
+  });
+
+  it('scrolls content taller than the screen instead of dragging the sheet', async () => {
+    const { view, route, dialog } = await standing({
+      builder: () => (
+        <div>
+          {Array.from({ length: 40 }, (_, i) => (
+            <p key={i} style={{ margin: 0, height: 48 }}>
+              Строка {i + 1}
+            </p>
+          ))}
+        </div>
+      ),
+    });
+    const scroller = dialog.querySelector<HTMLElement>('[data-scrolls]')!;
+    const from = centreOf(scroller);
+    await view.act(() => slide(from, down(from, -200), 'touch'));
+    const scrolled = scroller.scrollTop;
+    expect(scrolled).toBeGreaterThan(100);
+    // Scrolled away from its top, a finger moving down scrolls back rather than pulling the sheet.
+    await view.act(() => slide(from, down(from, 80), 'touch'));
+    expect(route.isActive).toBe(true);
+    expect(scroller.scrollTop).toBeLessThan(scrolled - 40);
   });
 });
