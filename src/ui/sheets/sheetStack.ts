@@ -101,7 +101,7 @@ export class SheetRoute<T = unknown> {
     return this.navigator.current === this;
   }
 
-  /** Closes the sheet with its animation; `result` comes with `result`. Nothing once it was popped. */
+  /** Closes the sheet with its animation, and its `result` resolves with `result`. Nothing once popped. */
   pop(result?: T): void {
     this.navigator.pop(this, result);
   }
