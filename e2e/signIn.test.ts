@@ -3,6 +3,7 @@ import { expectNoSeriousViolations } from './axe';
 import { expect, test } from './fixtures';
 import { AppPage } from './pages/appPage';
 import { GalleryPage, type Theme } from './pages/gallery';
+import { ShellPage } from './pages/shell';
 import { SignInPage } from './pages/signIn';
 import { SimulatedHostControl } from './simulatedHost';
 
@@ -16,20 +17,31 @@ async function openSignedOut(page: Page) {
   return { app, signIn, host: new SimulatedHostControl(page) };
 }
 
+/** The signed-in shell stands in place of sign-in, on home; the sign-in screen has gone. */
+async function expectShellOnHome(page: Page): Promise<void> {
+  const shell = new ShellPage(page);
+  await expect(shell.view('home')).toBeVisible();
+  await expect(shell.menuItem('Главная')).toHaveAttribute('aria-current', 'true');
+  await expect(new SignInPage(page).emailEntry()).toHaveCount(0);
+}
+
 /** Puts text on the system clipboard as another app would; the context may read and write it. */
 async function copyToClipboard(page: Page, text: string): Promise<void> {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.evaluate((copied) => navigator.clipboard.writeText(copied), text);
 }
 
-test('a pasted key link signs in and leaves the sign-in screen', async ({ page, service }) => {
+test('a pasted key link signs in and the shell opens on home in place of sign-in', async ({
+  page,
+  service,
+}) => {
   const account = await service.seedAccount({ keys: [{ name: 'Мой телефон' }] });
   const key = account.keys[0]!;
   const { app, signIn } = await openSignedOut(page);
   await copyToClipboard(page, `Ваш ключ Орликс: ${key.keyLink}`);
   await signIn.paste().click();
   expect(await app.signedInSession()).toEqual({ kind: 'key', keyId: key.id });
-  await expect(signIn.title()).toHaveCount(0);
+  await expectShellOnHome(page);
   const [request] = await service.requests({ pathPrefix: '/api/v1/app/auth/key-link' });
   expect(JSON.parse(request!.body)).toMatchObject({ link: key.keyLink, platform: 'android' });
 });
@@ -51,8 +63,8 @@ test('an e-mail code read from the service signs in; back from the code page kee
   expect(code).toMatch(/^\d{6}$/);
   // Typed with a space in the middle and a digit too many: the field keeps the six digits.
   await signIn.enterCode(`${code!.slice(0, 3)} ${code!.slice(3)}9`);
-  await expect(signIn.codeField()).toHaveCount(0);
   expect(await app.signedInSession()).toEqual({ kind: 'account', keyId: account.keys[0]!.id });
+  await expectShellOnHome(page);
   const [verify] = await service.requests({ pathPrefix: '/api/v1/app/auth/email/verify' });
   expect(JSON.parse(verify!.body)).toMatchObject({ email: 'ira@example.ru', code });
 });
@@ -104,6 +116,7 @@ test('the QR scanner: a cancelled scan shows nothing, a failed one says so, a sc
   await expect(signIn.openBot()).toHaveAttribute('aria-disabled', 'true');
   await expect(signIn.error()).toHaveText('');
   expect(await app.signedInSession()).toEqual({ kind: 'key', keyId: key.id });
+  await expectShellOnHome(page);
 });
 
 test('an account made unavailable ends the session: the start page says so', async ({

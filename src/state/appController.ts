@@ -115,7 +115,7 @@ export class AppController extends ChangeNotifier {
   readonly services: AppServices;
   readonly navigation = new NavigationState();
 
-  private readonly lifecycle: AppLifecycle;
+  private readonly appLifecycle: AppLifecycle;
   private readonly objectUrls: ObjectUrls;
   /** The host's `connect` calls of every session's controller. */
   private readonly hostConnects: HostConnects = { count: 0 };
@@ -145,7 +145,7 @@ export class AppController extends ChangeNotifier {
   constructor(options: AppControllerOptions) {
     super();
     this.services = options.services;
-    this.lifecycle = options.lifecycle;
+    this.appLifecycle = options.lifecycle;
     this.objectUrls = options.objectUrls;
   }
 
@@ -156,7 +156,7 @@ export class AppController extends ChangeNotifier {
   start(): void {
     if (this.started || this.gone) return;
     this.started = true;
-    this.stopLifecycle = this.lifecycle.subscribe((state) => this.onLifecycleChange(state));
+    this.stopLifecycle = this.appLifecycle.subscribe((state) => this.onLifecycleChange(state));
     this.stopRevocations = this.services.accountApi.onRevoked(this.revoked);
     this.restore = this.restoreAtStart().catch((error: unknown) => this.report(error));
   }
@@ -166,6 +166,11 @@ export class AppController extends ChangeNotifier {
   /** Completes when the restore at start has finished; never rejects. */
   get restoreDone(): Promise<void> {
     return this.restore;
+  }
+
+  /** The app's lifecycle that the root state follows, for views that follow it too. */
+  get lifecycle(): AppLifecycle {
+    return this.appLifecycle;
   }
 
   get state(): RootState {
@@ -295,11 +300,11 @@ export class AppController extends ChangeNotifier {
     this.update({ ...stores, shownKeyDevices: null, session });
     if (hasAny(old)) this.services.afterNextFrame(() => this.disposeStores(old));
 
-    if (!isForeground(this.lifecycle) || this.away) connection.stopPolling();
+    if (!isForeground(this.appLifecycle) || this.away) connection.stopPolling();
     this.background(connection.restore());
     this.background(keyStore.restore());
     this.background(devicesStore.loadDevices());
-    if (!isForeground(this.lifecycle)) supportStore.onPause();
+    if (!isForeground(this.appLifecycle)) supportStore.onPause();
     this.background(supportStore.restore());
     this.background(directAppsStore.load());
     const oldSupport = old.supportStore;
@@ -645,7 +650,7 @@ export class AppController extends ChangeNotifier {
     const connection = this.current.connection;
     if (!connection || this.signingOutFlag) return;
     if (value) connection.stopPolling();
-    else if (isForeground(this.lifecycle)) this.background(connection.resume());
+    else if (isForeground(this.appLifecycle)) this.background(connection.resume());
   }
 
   // --- launch links and lifecycle ---

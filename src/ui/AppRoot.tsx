@@ -1,10 +1,14 @@
+import { useMemo } from 'react';
 import { SignInScreen } from '../screens/signIn/SignInScreen';
 import type { AppController, RootState } from '../state/appController';
+import type { ThemeChoice } from '../state/themeChoice';
 import { PageBackdrop } from './indicators/PageBackdrop';
 import { SheetNavigator } from './sheets/SheetNavigator';
+import { MainShell } from './shell/MainShell';
 import { effectiveBrightness } from './theme/brightness';
 import { wrapSystemBars } from './theme/wrapSystemBars';
 import { useUi } from './uiContext';
+import { UpdateGateSlot } from './UpdateGateSlot';
 import { useStore } from './useStore';
 import styles from './AppRoot.module.css';
 
@@ -12,43 +16,86 @@ interface Props {
   readonly controller: AppController;
 }
 
-/** Nobody is signed in until the session and all five of its stores are there. */
-function showsSignIn(state: RootState): boolean {
-  return (
-    state.session === null ||
-    state.connection === null ||
-    state.keyStore === null ||
-    state.devicesStore === null ||
-    state.supportStore === null ||
-    state.directAppsStore === null
+/**
+ * The root view: the palette and bar style of the effective brightness (the theme setting, or under
+ * `system` the platform's), the page backdrop on which the signed-in and signed-out pages stand, the
+ * update gate, and the sheets over the page, which take the same palette and stand under the gate.
+ * Until the stored settings are restored the backdrop shows alone; then sign-in while nobody is
+ * signed in with every store of the session, else the signed-in shell.
+ */
+export function AppRoot({ controller }: Props) {
+  const state = useStore(controller, (app) => app.state);
+  const { platformBrightness } = useUi();
+  return wrapSystemBars(
+    effectiveBrightness(state.theme, platformBrightness),
+    <div className={styles.root} data-testid="backdrop">
+      <PageBackdrop />
+      <UpdateGateSlot checker={controller.updateChecker}>
+        <SheetNavigator>
+          <div className={styles.page} data-testid="page">
+            <RootPage controller={controller} state={state} />
+          </div>
+        </SheetNavigator>
+      </UpdateGateSlot>
+    </div>,
   );
 }
 
-/**
- * The root view: the palette and bar style of the effective brightness (the theme setting, or under
- * `system` the platform's), the page backdrop on which the signed-in and signed-out pages stand, and
- * the sheets over the page, which take the same palette. Until the stored settings are restored the
- * backdrop shows alone; then sign-in while nobody is signed in.
- */
-export function AppRoot({ controller }: Props) {
-  const theme = useStore(controller, (app) => app.theme);
-  const signIn = useStore(controller, (app) => !app.restoring && showsSignIn(app.state));
-  const { platformBrightness } = useUi();
-  return wrapSystemBars(
-    effectiveBrightness(theme, platformBrightness),
-    <div className={styles.root} data-testid="backdrop">
-      <PageBackdrop />
-      <SheetNavigator>
-        <div className={styles.page} data-testid="page">
-          {signIn && (
-            <SignInScreen
-              controller={controller.signInController}
-              openUrl={(url) => controller.services.bridge.openUrl(url)}
-              clipboard={controller.services.clipboard}
-            />
-          )}
-        </div>
-      </SheetNavigator>
-    </div>,
+/** The root state's actions that the pages call, made once per root state. */
+function useRootActions(controller: AppController) {
+  return useMemo(() => {
+    const { bridge } = controller.services;
+    return {
+      openUrl: (url: string) => bridge.openUrl(url),
+      shareText: (text: string) => bridge.shareText(text),
+      setTheme: (choice: ThemeChoice) => controller.setTheme(choice),
+      setRuDirect: (value: boolean) => controller.setRuDirect(value),
+      signOut: () => controller.signOut(),
+      setAwayFromHome: (away: boolean) => controller.setAwayFromHome(away),
+    };
+  }, [controller]);
+}
+
+/** The one page: nothing while restoring, sign-in without a whole session, else the shell. */
+function RootPage({ controller, state }: Props & { readonly state: RootState }) {
+  const actions = useRootActions(controller);
+  const { services } = controller;
+  if (state.restoring) return null;
+  const { session, connection, keyStore, devicesStore, supportStore, directAppsStore } = state;
+  if (!session || !connection || !keyStore || !devicesStore || !supportStore || !directAppsStore) {
+    return (
+      <SignInScreen
+        controller={controller.signInController}
+        openUrl={actions.openUrl}
+        clipboard={services.clipboard}
+      />
+    );
+  }
+  return (
+    <MainShell
+      connection={connection}
+      keyStore={keyStore}
+      devicesStore={devicesStore}
+      shownKeyDevicesStore={state.shownKeyDevices}
+      supportStore={supportStore}
+      directAppsStore={directAppsStore}
+      navigation={controller.navigation}
+      displayName={session.displayName ?? null}
+      sessionKind={session.kind}
+      theme={state.theme}
+      appVersion={services.identity.appVersion}
+      setTheme={actions.setTheme}
+      ruDirect={state.ruDirect}
+      setRuDirect={actions.setRuDirect}
+      signOut={actions.signOut}
+      openUrl={actions.openUrl}
+      inviteApi={services.inviteApi}
+      shareText={actions.shareText}
+      updateChecker={controller.updateChecker}
+      hintsStore={controller.hintsStore}
+      setAwayFromHome={actions.setAwayFromHome}
+      lifecycle={controller.lifecycle}
+      clipboard={services.clipboard}
+    />
   );
 }

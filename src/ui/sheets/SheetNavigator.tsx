@@ -28,6 +28,7 @@ export function SheetNavigator({ children }: { readonly children?: ReactNode }) 
       opener.set(route, focused);
       return route;
     },
+    openSheets: stack.openSheets,
   }));
   const routes = useStore(stack, (state) => state.routes);
   const current = useStore(stack, (state) => state.current);

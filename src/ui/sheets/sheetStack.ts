@@ -43,6 +43,8 @@ export interface Sheets {
    * the value it was popped with, or undefined when it was dismissed or removed.
    */
   readonly showSheet: <T = void>(options: SheetOptions<T>) => SheetRoute<T>;
+  /** The sheets open now, bottom first, not those already closing. */
+  readonly openSheets: () => readonly SheetRoute<unknown>[];
 }
 
 /** open: shown and taking touches; closing: animating out, already popped; gone: off the navigator. */
@@ -187,6 +189,9 @@ export class SheetStack extends ChangeNotifier implements Sheets {
     record.phase = 'gone';
     this.#changed();
   }
+
+  readonly openSheets = (): readonly SheetRoute<unknown>[] =>
+    this.#routes.filter((route) => this.#records.get(route)?.phase === 'open');
 
   /** A popped sheet has finished animating out. */
   exited(route: SheetRoute<unknown>): void {

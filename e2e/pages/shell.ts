@@ -1,0 +1,61 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** The names of the menu's items, by section. */
+export const sectionNames = ['Главная', 'Ключ и оплата', 'Устройства', 'Поддержка'] as const;
+
+export type SectionName = (typeof sectionNames)[number];
+
+export type ViewKey = 'home' | 'key' | 'devices' | 'support' | 'settings' | 'direct-apps';
+
+/** The signed-in shell: the view on show, the section menu, the toast, and the system back action. */
+export class ShellPage {
+  constructor(private readonly page: Page) {}
+
+  readonly shell = () => this.page.getByTestId('shell');
+  readonly menu = () => this.page.getByRole('navigation', { name: 'Разделы' });
+  /** The title of the view on show (a view going out is inert and has none). */
+  readonly title = () => this.shell().getByRole('heading', { level: 1 });
+  readonly toast = () => this.shell().getByRole('status');
+
+  /** The view with this key ("home", "key", "devices", "support", "settings", "direct-apps"). */
+  view(key: ViewKey): Locator {
+    return this.page.getByTestId(`view-${key}`);
+  }
+
+  /** Every view on the page: the one on show and those still going out. */
+  views(): Locator {
+    return this.page.getByTestId(/^view-/);
+  }
+
+  menuItem(name: SectionName): Locator {
+    return this.menu().getByRole('button', { name, exact: true });
+  }
+
+  button(name: string): Locator {
+    return this.page.getByRole('button', { name, exact: true });
+  }
+
+  sheet(name: string): Locator {
+    return this.page.getByRole('dialog', { name, exact: true });
+  }
+
+  /** Opens the app with a launch link, as the host does when a link opens it. */
+  async openWithLink(link: string): Promise<void> {
+    await this.page.goto(`/?link=${encodeURIComponent(link)}`);
+    await this.shell().waitFor();
+  }
+
+  async select(name: SectionName): Promise<void> {
+    await this.menuItem(name).click();
+  }
+
+  /** The settings button of the section's header. */
+  async openSettings(): Promise<void> {
+    await this.button('Настройки').click();
+  }
+
+  /** The system back action, as the host gives it: a step back in the page history. */
+  async back(): Promise<void> {
+    await this.page.goBack();
+  }
+}

@@ -1,0 +1,51 @@
+import { memo, type ComponentType } from 'react';
+import type { FlowSheets } from './flowSheets';
+import { DevicesPlaceholder } from './placeholders/DevicesPlaceholder';
+import { DirectAppsPlaceholder } from './placeholders/DirectAppsPlaceholder';
+import { HomePlaceholder } from './placeholders/HomePlaceholder';
+import { showInviteSheetPlaceholder } from './placeholders/InviteSheetPlaceholder';
+import { KeyPlaceholder } from './placeholders/KeyPlaceholder';
+import { SettingsPlaceholder } from './placeholders/SettingsPlaceholder';
+import { showShareKeySheetPlaceholder } from './placeholders/ShareKeySheetPlaceholder';
+import { SupportPlaceholder } from './placeholders/SupportPlaceholder';
+import type {
+  DevicesScreenInputs,
+  DirectAppsScreenInputs,
+  HomeScreenInputs,
+  KeyScreenInputs,
+  SettingsScreenInputs,
+  SupportScreenInputs,
+} from './shellInputs';
+
+/**
+ * The screen of each view the shell shows, by view key, and the sheets of its two flows. A screen not
+ * built yet has a placeholder here; a built one takes its placeholder's line.
+ */
+const screens: {
+  readonly home: ComponentType<HomeScreenInputs>;
+  readonly key: ComponentType<KeyScreenInputs>;
+  readonly devices: ComponentType<DevicesScreenInputs>;
+  readonly support: ComponentType<SupportScreenInputs>;
+  readonly settings: ComponentType<SettingsScreenInputs>;
+  readonly 'direct-apps': ComponentType<DirectAppsScreenInputs>;
+} = {
+  home: HomePlaceholder,
+  key: KeyPlaceholder,
+  devices: DevicesPlaceholder,
+  support: SupportPlaceholder,
+  settings: SettingsPlaceholder,
+  'direct-apps': DirectAppsPlaceholder,
+};
+
+export const shellFlowSheets: FlowSheets = {
+  showInviteSheet: showInviteSheetPlaceholder,
+  showShareKeySheet: showShareKeySheetPlaceholder,
+};
+
+// Each renders again only when one of its inputs changes, not with every change of the shell.
+export const HomeView = memo(screens.home);
+export const KeyView = memo(screens.key);
+export const DevicesView = memo(screens.devices);
+export const SupportView = memo(screens.support);
+export const SettingsView = memo(screens.settings);
+export const DirectAppsView = memo(screens['direct-apps']);
