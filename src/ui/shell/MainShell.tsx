@@ -64,11 +64,7 @@ function ShellPage(props: MainShellProps) {
   const unread = useUnreadIndex(supportStore);
   const barHidden = bottomBarHidden(shown, supportPage);
 
-  useBackHandler('shell', () => {
-    if (navigation.shownIndex === Section.home) return false;
-    state.back();
-    return true;
-  });
+  useBackHandler('shell', state.back);
 
   const openInvite = sessionKind === 'account' ? state.openInviteFlow : undefined;
   const openKey = useCallback(() => navigation.selectSection(Section.key), [navigation]);

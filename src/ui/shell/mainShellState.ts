@@ -156,14 +156,16 @@ export class MainShellState extends ChangeNotifier {
   }
 
   /**
-   * The system back action while the shell is not on home: out of apps direct or settings, a step back
-   * inside support, else home.
+   * The system back action: out of apps direct or settings, a step back inside support, else home.
+   * On home it is not taken, and the app is left.
    */
-  readonly back = (): void => {
+  readonly back = (): boolean => {
     const { navigation, supportStore } = this.#inputs;
+    if (navigation.shownIndex === Section.home) return false;
     if (navigation.settingsOpen) navigation.closeOverlay();
-    else if (navigation.shownIndex === Section.support && supportStore.supportBack()) return;
-    else navigation.selectSection(Section.home);
+    else if (navigation.shownIndex !== Section.support || !supportStore.supportBack())
+      navigation.selectSection(Section.home);
+    return true;
   };
 
   /** Opens the invitation sheet, unless it or the share-key sheet is open already. */
