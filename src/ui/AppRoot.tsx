@@ -5,6 +5,7 @@ import type { ThemeChoice } from '../state/themeChoice';
 import { PageBackdrop } from './indicators/PageBackdrop';
 import { SheetNavigator } from './sheets/SheetNavigator';
 import { MainShell } from './shell/MainShell';
+import type { MainShellProps } from './shell/shellInputs';
 import { effectiveBrightness } from './theme/brightness';
 import { wrapSystemBars } from './theme/wrapSystemBars';
 import { useUi } from './uiContext';
@@ -41,61 +42,70 @@ export function AppRoot({ controller }: Props) {
   );
 }
 
-/** The root state's actions that the pages call, made once per root state. */
-function useRootActions(controller: AppController) {
-  return useMemo(() => {
-    const { bridge } = controller.services;
-    return {
-      openUrl: (url: string) => bridge.openUrl(url),
-      shareText: (text: string) => bridge.shareText(text),
-      setTheme: (choice: ThemeChoice) => controller.setTheme(choice),
-      setRuDirect: (value: boolean) => controller.setRuDirect(value),
-      signOut: () => controller.signOut(),
-      setAwayFromHome: (away: boolean) => controller.setAwayFromHome(away),
-    };
-  }, [controller]);
+/** The root state's actions that the pages call; made once per root state, so they keep their identity. */
+export function rootActions(controller: AppController) {
+  const { bridge } = controller.services;
+  return {
+    openUrl: (url: string) => bridge.openUrl(url),
+    shareText: (text: string) => bridge.shareText(text),
+    setTheme: (choice: ThemeChoice) => controller.setTheme(choice),
+    setRuDirect: (value: boolean) => controller.setRuDirect(value),
+    signOut: () => controller.signOut(),
+    setAwayFromHome: (away: boolean) => controller.setAwayFromHome(away),
+  };
+}
+
+type RootActions = ReturnType<typeof rootActions>;
+
+/** The shell's inputs from the root state, or null while the session or one of its five stores is missing. */
+export function mainShellProps(
+  controller: AppController,
+  state: RootState,
+  actions: RootActions,
+): MainShellProps | null {
+  const { session, connection, keyStore, devicesStore, supportStore, directAppsStore } = state;
+  if (!session || !connection || !keyStore || !devicesStore || !supportStore || !directAppsStore) return null;
+  const { services } = controller;
+  return {
+    connection,
+    keyStore,
+    devicesStore,
+    shownKeyDevicesStore: state.shownKeyDevices,
+    supportStore,
+    directAppsStore,
+    navigation: controller.navigation,
+    displayName: session.displayName ?? null,
+    sessionKind: session.kind,
+    theme: state.theme,
+    appVersion: services.identity.appVersion,
+    setTheme: actions.setTheme,
+    ruDirect: state.ruDirect,
+    setRuDirect: actions.setRuDirect,
+    signOut: actions.signOut,
+    openUrl: actions.openUrl,
+    inviteApi: services.inviteApi,
+    shareText: actions.shareText,
+    updateChecker: controller.updateChecker,
+    hintsStore: controller.hintsStore,
+    setAwayFromHome: actions.setAwayFromHome,
+    lifecycle: controller.lifecycle,
+    clipboard: services.clipboard,
+  };
 }
 
 /** The one page: nothing while restoring, sign-in without a whole session, else the shell. */
 function RootPage({ controller, state }: Props & { readonly state: RootState }) {
-  const actions = useRootActions(controller);
-  const { services } = controller;
+  const actions = useMemo(() => rootActions(controller), [controller]);
   if (state.restoring) return null;
-  const { session, connection, keyStore, devicesStore, supportStore, directAppsStore } = state;
-  if (!session || !connection || !keyStore || !devicesStore || !supportStore || !directAppsStore) {
+  const shell = mainShellProps(controller, state, actions);
+  if (!shell) {
     return (
       <SignInScreen
         controller={controller.signInController}
         openUrl={actions.openUrl}
-        clipboard={services.clipboard}
+        clipboard={controller.services.clipboard}
       />
     );
   }
-  return (
-    <MainShell
-      connection={connection}
-      keyStore={keyStore}
-      devicesStore={devicesStore}
-      shownKeyDevicesStore={state.shownKeyDevices}
-      supportStore={supportStore}
-      directAppsStore={directAppsStore}
-      navigation={controller.navigation}
-      displayName={session.displayName ?? null}
-      sessionKind={session.kind}
-      theme={state.theme}
-      appVersion={services.identity.appVersion}
-      setTheme={actions.setTheme}
-      ruDirect={state.ruDirect}
-      setRuDirect={actions.setRuDirect}
-      signOut={actions.signOut}
-      openUrl={actions.openUrl}
-      inviteApi={services.inviteApi}
-      shareText={actions.shareText}
-      updateChecker={controller.updateChecker}
-      hintsStore={controller.hintsStore}
-      setAwayFromHome={actions.setAwayFromHome}
-      lifecycle={controller.lifecycle}
-      clipboard={services.clipboard}
-    />
-  );
+  return <MainShell {...shell} />;
 }

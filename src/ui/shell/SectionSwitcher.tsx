@@ -72,8 +72,8 @@ function SwitchedView({ entry, direction, onGone, children }: ViewProps) {
     const at = previous ? Number(previous.currentTime ?? duration) : duration;
     previous?.cancel();
     const leaving = element.animate(entryKeyframes(direction === 1 ? -1 : 1, reducedMotion), timing);
+    leaving.playbackRate = -1;
     leaving.currentTime = Math.min(at, duration);
-    leaving.reverse();
     animation.current = leaving;
     leaving.finished.then(
       () => {
