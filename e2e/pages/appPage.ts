@@ -10,6 +10,34 @@ interface SessionWindow {
   };
 }
 
+/** The root state's parts that tests drive as the screens still to come will. */
+interface DrivenWindow {
+  readonly orlixApp: {
+    readonly session: { readonly displayName?: string; readonly keyId?: number } | null;
+    readonly state: {
+      readonly connection: {
+        readonly currentViewModel: { readonly mode: string };
+        runMainAction(): Promise<void>;
+      } | null;
+      readonly directAppsStore: {
+        setDirectAppsOn(on: boolean): Promise<void>;
+        toggleDirectApp(packageName: string, direct: boolean): Promise<void>;
+        readonly noticeCount: number;
+      } | null;
+    };
+    readonly services: {
+      readonly sessionStore: {
+        saveAccountInfo(
+          displayName: string | undefined,
+          keyId: number,
+          subscriptionUrl: string,
+        ): Promise<void>;
+      };
+    };
+    refreshAccountOnce(): Promise<boolean>;
+  };
+}
+
 /** The app's page itself: its backdrop, the slot its screens stand in, and what it tells the browser. */
 export class AppPage {
   constructor(private readonly page: Page) {}
@@ -68,6 +96,46 @@ export class AppPage {
     return this.content().evaluate(
       (element, token) => getComputedStyle(element).getPropertyValue(token),
       name,
+    );
+  }
+
+  /** The main action of home while off: connects, and waits until the engine is on. */
+  async connect(): Promise<void> {
+    await this.page.evaluate(() =>
+      (window as unknown as DrivenWindow).orlixApp.state.connection!.runMainAction(),
+    );
+    await this.page.waitForFunction(
+      () => (window as unknown as DrivenWindow).orlixApp.state.connection!.currentViewModel.mode === 'on',
+    );
+  }
+
+  /** Turns apps direct on with one app in the list, as the apps-direct screen does. */
+  async sendAppDirect(packageName: string): Promise<void> {
+    await this.page.evaluate(async (name) => {
+      const store = (window as unknown as DrivenWindow).orlixApp.state.directAppsStore!;
+      await store.setDirectAppsOn(true);
+      await store.toggleDirectApp(name, true);
+    }, packageName);
+  }
+
+  /** Reads the account again from the service, as the app does after a payment or on a key change. */
+  async refreshAccount(): Promise<boolean> {
+    return this.page.evaluate(() => (window as unknown as DrivenWindow).orlixApp.refreshAccountOnce());
+  }
+
+  /** Stores another subscription address for the phone's key, as an older run of the app left it. */
+  async storeSubscriptionAddress(address: string): Promise<void> {
+    await this.page.evaluate(async (url) => {
+      const app = (window as unknown as DrivenWindow).orlixApp;
+      const { displayName, keyId } = app.session!;
+      await app.services.sessionStore.saveAccountInfo(displayName, keyId!, url);
+    }, address);
+  }
+
+  /** Waits until the apps-direct store has handed a changed list to the running engine. */
+  async listApplied(): Promise<void> {
+    await this.page.waitForFunction(
+      () => (window as unknown as DrivenWindow).orlixApp.state.directAppsStore!.noticeCount > 0,
     );
   }
 }

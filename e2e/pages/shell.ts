@@ -58,4 +58,26 @@ export class ShellPage {
   async back(): Promise<void> {
     await this.page.goBack();
   }
+
+  /** Waits until nothing moves: the views have switched, the sheets stand open or have gone. */
+  async settled(): Promise<void> {
+    await this.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  }
+
+  /** The app goes to the background: the page is hidden, as the WebView's page is then. */
+  async goToBackground(): Promise<void> {
+    await this.setVisibility('hidden');
+  }
+
+  async returnToForeground(): Promise<void> {
+    await this.setVisibility('visible');
+  }
+
+  private setVisibility(state: DocumentVisibilityState): Promise<void> {
+    return this.page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+      Object.defineProperty(document, 'hidden', { value: visibility === 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
 }
