@@ -19,13 +19,16 @@ import { cryptoRandomBytes } from '../services/random';
 import { SecureKey } from '../services/secureStore';
 import { MemorySecureStore } from '../services/secureStore.memory';
 import { systemTimers } from '../services/timers.system';
-import { AppController } from '../state/appController';
+import { AppController, isRunnable } from '../state/appController';
+import { Section } from '../state/navigationState';
 import { ThemeChoice } from '../state/themeChoice';
 import { AppRoot } from './AppRoot';
 import { darkPalette, lightPalette, type Palette } from './theme/palette';
 import { paletteOf } from './theme/PaletteScope';
 import { wrapSystemBars } from './theme/wrapSystemBars';
-import { emulate, renderUi } from './ui.testing';
+import { finishAnimations } from './kit/kit.testing';
+import { signedInApp } from './shell/shell.testing';
+import { emulate, frames, renderUi } from './ui.testing';
 
 afterEach(() => commands.emulateMedia({ colorScheme: null }));
 
@@ -131,5 +134,44 @@ describe('the theme of the root view', () => {
     expect(darkView.platform.systemBars.applied.every((entry) => entry.palette === darkPalette)).toBe(true);
     await darkView.unmount();
     stored.dispose();
+  });
+});
+
+describe('the page of the root view', () => {
+  it('is empty while restoring, then the shell of the stored session, which outlives a new session, then sign-in', async () => {
+    const app = await signedInApp({ started: false });
+    const { controller } = app;
+    const view = await renderUi(<AppRoot controller={controller} />, { platform: app.platform });
+    const page = view.container.querySelector('[data-testid="page"]')!;
+    expect(page.childElementCount).toBe(0);
+
+    await view.act(async () => {
+      controller.start();
+      await controller.restoreDone;
+    });
+    const shell = page.querySelector('[data-testid="shell"]');
+    expect(shell).not.toBeNull();
+    await view.act(() => controller.navigation.selectSection(Section.devices));
+    await view.act(async () => {
+      finishAnimations();
+      await frames(1);
+    });
+    const devices = page.querySelector('[data-testid="view-devices"]');
+
+    // A refresh that found a new subscription address: new stores, the same shell on the same view.
+    const oldStores = controller.state.keyStore;
+    await view.act(() => {
+      if (isRunnable(controller.session)) controller.startSession(controller.session);
+    });
+    expect(controller.state.keyStore).not.toBe(oldStores);
+    expect(page.querySelector('[data-testid="shell"]')).toBe(shell);
+    expect([...page.querySelectorAll('[data-testid^="view-"]')]).toEqual([devices]);
+    expect(devices!.getAnimations()).toEqual([]);
+
+    await view.act(() => controller.endSession());
+    expect(page.querySelector('[data-testid="shell"]')).toBeNull();
+    expect(page.textContent).toContain('Откройте приложение по кнопке из бота');
+    await view.unmount();
+    controller.dispose();
   });
 });

@@ -32,6 +32,8 @@ describe('SheetStack', () => {
     upper.pop('again');
     expect(await resultOf(upper)).toBe('chosen');
     expect(flags(upper)).toEqual({ phase: 'closing', active: false, current: false });
+    // Still on show while it animates out, but no longer open.
+    expect(stack.openSheets()).toEqual([lower]);
     expect(lower.isCurrent).toBe(true);
     expect(stack.routes).toEqual([lower, upper]);
     stack.exited(upper);

@@ -60,10 +60,14 @@ function SwitchedView({ entry, direction, onGone, children }: ViewProps) {
   useLayoutEffect(() => {
     const element = box.current!;
     const duration = motionMs(switchMs, reducedMotion, reducedSwitchMs);
-    const timing: KeyframeAnimationOptions = { duration, easing: enterCurve.css, fill: 'both' };
+    const timing = { duration, easing: enterCurve.css };
     if (!outgoing) {
       if (first || animation.current) return;
-      animation.current = element.animate(entryKeyframes(direction, reducedMotion), timing);
+      // Once in, the view holds no animated style: nothing keeps it on a layer of its own.
+      animation.current = element.animate(entryKeyframes(direction, reducedMotion), {
+        ...timing,
+        fill: 'backwards',
+      });
       return;
     }
     // Backwards from where it stands, towards the side away from the direction (a later switch turns
@@ -71,7 +75,11 @@ function SwitchedView({ entry, direction, onGone, children }: ViewProps) {
     const previous = animation.current;
     const at = previous ? Number(previous.currentTime ?? duration) : duration;
     previous?.cancel();
-    const leaving = element.animate(entryKeyframes(direction === 1 ? -1 : 1, reducedMotion), timing);
+    // Gone, it stays transparent until it leaves the page.
+    const leaving = element.animate(entryKeyframes(direction === 1 ? -1 : 1, reducedMotion), {
+      ...timing,
+      fill: 'both',
+    });
     leaving.playbackRate = -1;
     leaving.currentTime = Math.min(at, duration);
     animation.current = leaving;

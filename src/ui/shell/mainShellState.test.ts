@@ -480,4 +480,13 @@ describe('the invitation and key-sharing flows', () => {
     await state.openInviteFlow();
     expect(invites).toHaveLength(1);
   });
+
+  it('ended and started again before the next frame, as a view mounted twice, it keeps the sheets open', async () => {
+    const { state, sheets, time } = await started();
+    const other = sheets.showSheet({ title: 'Выбор места', builder: () => null });
+    state.end();
+    state.start();
+    await time.advance(0);
+    expect(other.isActive).toBe(true);
+  });
 });

@@ -249,6 +249,8 @@ export class MainShellState extends ChangeNotifier {
     this.#shareSession = null;
     this.#shareRoute = null;
     this.deps.afterNextFrame(() => {
+      // Started again meanwhile (a view mounted twice in a row): it never went.
+      if (this.#shown) return;
       for (const route of routes) if (route?.isActive) removeSheetRoute(route);
     });
   }

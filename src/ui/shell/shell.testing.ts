@@ -26,11 +26,13 @@ export interface SignedInApp {
 }
 
 /**
- * The root state on the simulated host with a stored account session, restored, on the fake time of a
- * memory UI platform. The service is this page's origin, which answers no API call: the stores show
+ * The root state on the simulated host with a stored account session, restored (unless it is not to be
+ * started), on the fake time of a memory UI platform. The service is this page's origin, which answers no API call: the stores show
  * their load errors, and nothing revokes the session.
  */
-export async function signedInApp(options: { readonly reducedMotion?: boolean } = {}): Promise<SignedInApp> {
+export async function signedInApp(
+  options: { readonly reducedMotion?: boolean; readonly started?: boolean } = {},
+): Promise<SignedInApp> {
   const platform = memoryUiPlatform({ reducedMotion: options.reducedMotion ?? false });
   const { time } = platform;
   const messenger = new InPageMessenger();
@@ -67,6 +69,7 @@ export async function signedInApp(options: { readonly reducedMotion?: boolean } 
     httpClient: () => new FetchHttpClient(time),
   });
   const controller = new AppController({ services, lifecycle, objectUrls });
+  if (options.started === false) return { controller, host, lifecycle, platform };
   controller.start();
   await controller.restoreDone;
   await settle();
