@@ -1,25 +1,12 @@
 import { memo } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
-import { SimulatedHost } from '../../dev/host/simulatedHost';
-import { FetchHttpClient } from '../services/api/http.fetch';
-import { buildServices } from '../services/appServices';
-import { MemoryClipboard } from '../services/clipboard.memory';
 import { systemClock } from '../services/clock';
-import { MemoryCrashFolder } from '../services/crashFolder.memory';
-import { CrashRecorder } from '../services/crashRecorder';
-import { MemoryDirectory } from '../services/files.memory';
 import { browserAfterNextFrame } from '../services/frame';
-import { HostBridge } from '../services/host/hostBridge';
-import { InPageMessenger } from '../services/host/messenger.inPage';
-import { OrlixHostApi } from '../services/host/orlixHostApi';
-import { ManualLifecycle } from '../services/lifecycle.manual';
-import { MemoryObjectUrls } from '../services/objectUrls.memory';
-import { cryptoRandomBytes } from '../services/random';
 import { SecureKey } from '../services/secureStore';
 import { MemorySecureStore } from '../services/secureStore.memory';
 import { systemTimers } from '../services/timers.system';
-import { AppController, isRunnable } from '../state/appController';
+import { isRunnable, type AppController } from '../state/appController';
 import { Section } from '../state/navigationState';
 import { ThemeChoice } from '../state/themeChoice';
 import { AppRoot } from './AppRoot';
@@ -27,41 +14,22 @@ import { darkPalette, lightPalette, type Palette } from './theme/palette';
 import { paletteOf } from './theme/PaletteScope';
 import { wrapSystemBars } from './theme/wrapSystemBars';
 import { finishAnimations } from './kit/kit.testing';
-import { signedInApp } from './shell/shell.testing';
+import { signedInApp, startTestApp } from './appRoot.testing';
 import { emulate, frames, renderUi } from './ui.testing';
 
 afterEach(() => commands.emulateMedia({ colorScheme: null }));
 
 /** The root state on the simulated host with storage in memory, signed out, restored. */
 async function startApp(storedTheme?: string): Promise<AppController> {
-  const messenger = new InPageMessenger();
-  new SimulatedHost({ clock: systemClock, timers: systemTimers }).attach(messenger);
   const secureStore = new MemorySecureStore();
   if (storedTheme) await secureStore.write(SecureKey.theme, storedTheme);
-  const crashFolder = new MemoryCrashFolder();
-  const recorder = new CrashRecorder(systemClock);
-  recorder.attach(crashFolder);
-  const lifecycle = new ManualLifecycle();
-  const objectUrls = new MemoryObjectUrls();
-  const services = await buildServices(new HostBridge(new OrlixHostApi(messenger)), recorder, {
+  const app = await startTestApp({
     clock: systemClock,
     timers: systemTimers,
-    random: cryptoRandomBytes,
     afterNextFrame: browserAfterNextFrame(systemTimers),
-    clipboard: new MemoryClipboard(),
-    messenger,
-    apiBases: [location.origin],
-    objectUrls,
-    lifecycle: () => lifecycle,
-    openSecureStore: () => secureStore,
-    supportDirectory: async () => new MemoryDirectory(),
-    crashFolder: () => crashFolder,
-    httpClient: () => new FetchHttpClient(systemTimers),
+    secureStore,
   });
-  const controller = new AppController({ services, lifecycle, objectUrls });
-  controller.start();
-  await controller.restoreDone;
-  return controller;
+  return app.controller;
 }
 
 /** A view below the root that reads the palette, as every screen does, and renders only for it. */
@@ -139,7 +107,7 @@ describe('the theme of the root view', () => {
 
 describe('the page of the root view', () => {
   it('is empty while restoring, then the shell of the stored session, which outlives a new session, then sign-in', async () => {
-    const app = await signedInApp({ started: false });
+    const app = await signedInApp({ unstarted: true });
     const { controller } = app;
     const view = await renderUi(<AppRoot controller={controller} />, { platform: app.platform });
     const page = view.container.querySelector('[data-testid="page"]')!;

@@ -14,7 +14,7 @@ import { lightPalette } from '../theme/palette';
 import { frames, renderUi } from '../ui.testing';
 import { MainShell } from './MainShell';
 import { SectionMenu } from './SectionMenu';
-import { signedInApp, type SignedInApp } from './shell.testing';
+import { signedInApp, type SignedInApp } from '../appRoot.testing';
 import type { MainShellProps } from './shellInputs';
 import { useUnreadIndex } from './useUnreadIndex';
 
