@@ -74,7 +74,7 @@ export class MainShellState extends ChangeNotifier {
   #shown = false;
   /** Moved on by every start and end: what a run scheduled for later does nothing in another run. */
   #run = 0;
-  #unlisten: (() => void)[] = [];
+  #unlistenLifecycle: () => void = () => {};
   #unlistenNavigation: () => void = () => {};
   #unlistenDirectApps: () => void = () => {};
 
@@ -114,7 +114,7 @@ export class MainShellState extends ChangeNotifier {
     const run = ++this.#run;
     const { navigation, directAppsStore, lifecycle } = this.#inputs;
     this.#foreground = isForeground(lifecycle);
-    this.#unlisten = [lifecycle.subscribe(() => this.#onLifecycle())];
+    this.#unlistenLifecycle = lifecycle.subscribe(() => this.#onLifecycle());
     this.#listenNavigation(navigation);
     this.#listenDirectApps(directAppsStore);
     this.#lastNoticeCount = directAppsStore.noticeCount;
@@ -140,6 +140,7 @@ export class MainShellState extends ChangeNotifier {
     if (inputs.navigation !== old.navigation) {
       this.#listenNavigation(inputs.navigation);
       this.#setShown(inputs.navigation.shownIndex);
+      this.notify();
     }
     if (inputs.directAppsStore !== old.directAppsStore) {
       this.#listenDirectApps(inputs.directAppsStore);
@@ -234,8 +235,7 @@ export class MainShellState extends ChangeNotifier {
     if (!this.#shown) return;
     this.#shown = false;
     this.#run++;
-    for (const stop of this.#unlisten) stop();
-    this.#unlisten = [];
+    this.#unlistenLifecycle();
     this.#unlistenNavigation();
     this.#unlistenDirectApps();
     this.#cancelToastTimer();
