@@ -74,6 +74,24 @@ describe('key cards', () => {
     await back;
   });
 
+  it("are shown as the shown key's card view at the store's clock, and none for another key's card", async () => {
+    // Noon to noon: ten days in any zone the tests run in.
+    const h = new KeyStoreHarness({ start: Date.UTC(2026, 1, 10, 12) });
+    h.cards.set(1, keyCard(1, { until: new Date(Date.UTC(2026, 1, 20, 12)) }));
+    expect(h.store.shownKeyCardView).toBeUndefined();
+    await h.started();
+    expect(h.store.shownKeyCardView).toMatchObject({ title: 'План 1', active: true, value: '10' });
+    await h.time.advance(86_400_000);
+    expect(h.store.shownKeyCardView?.value).toBe('9');
+    const reply = holdCards(h);
+    const toSecond = h.store.showKey(2);
+    expect(h.store.card).toBeUndefined();
+    expect(h.store.shownKeyCardView).toBeUndefined();
+    reply(2).resolve(keyCard(2, { active: false }));
+    await toSecond;
+    expect(h.store.shownKeyCardView).toMatchObject({ active: false, value: 'Срок закончился' });
+  });
+
   it('record the plan name of every loaded card for the key chooser', async () => {
     const h = await new KeyStoreHarness().started();
     expect(h.store.summaries.get(1)).toBe('План 1');
@@ -177,6 +195,19 @@ describe('key summaries', () => {
     ]);
     await h.store.prefetchKeySummaries();
     expect(h.api.getKeyCard.mock.calls.map(([id]) => id)).toEqual([1, 2, 3, 3]);
+  });
+
+  it('send a failure other than a service error to the error report, and the prefetch still ends', async () => {
+    const keys = [accountKey(1), accountKey(2), accountKey(3)];
+    const h = await new KeyStoreHarness({ keys }).started();
+    const bug = new TypeError('bug');
+    h.api.getKeyCard.mockImplementation(async (id) => {
+      if (id === 2) throw bug;
+      return keyCard(id);
+    });
+    await expect(h.store.prefetchKeySummaries()).resolves.toBeUndefined();
+    expect(h.errors).toEqual([bug]);
+    expect([...h.store.summaries.keys()]).toEqual([1, 3]);
   });
 });
 

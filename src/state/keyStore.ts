@@ -28,6 +28,8 @@ import {
   type RenewOffer,
 } from './payments';
 import type { PaymentKind } from './pendingPayment';
+import { buildKeyCardView, type KeyCardView } from '../screens/key/keyCardView';
+import { effectivePlanIndex } from '../screens/key/renewSheetView';
 
 export interface KeyStoreOptions {
   /** The account's keys; empty for a session that is not an account sign-in. */
@@ -209,13 +211,16 @@ export class KeyStore extends ChangeNotifier {
   get shownKeyCard(): KeyCard | undefined {
     return this.shownCardKeyId === this.shownId ? this.shownCard : undefined;
   }
+  /** The card of the shown key as the key screen shows it, at the current time; none without the card. */
+  get shownKeyCardView(): KeyCardView | undefined {
+    const card = this.shownKeyCard;
+    return card === undefined ? undefined : buildKeyCardView(card, this.o.clock());
+  }
   /** The shown key is another usable key of the account whose card says it works now. */
   get canMoveThisPhone(): boolean {
     const key = this.shownKey;
     if (key === undefined || key.id === this.phoneId || key.subscriptionUrl === undefined) return false;
-    const card = this.shownKeyCard;
-    if (card === undefined) return false;
-    return card.active && (card.until === undefined || card.until.getTime() > this.o.clock().getTime());
+    return this.shownKeyCardView?.active ?? false;
   }
   /** The price of the phone key's first renew plan, for the home screen. */
   get homeRenewPrice(): number | undefined {
@@ -317,6 +322,11 @@ export class KeyStore extends ChangeNotifier {
         if (id === this.phoneId) this.lastPhoneCard = { keyId: id, card };
         this.summaryMap = new Map(this.summaryMap).set(id, card.planName);
         this.lastLoadError = undefined;
+        // A card with fewer plans than the one the offer chose from: the first plan is shown and paid.
+        const offer = this.offer;
+        if (offer && effectivePlanIndex(card, offer.planIndex) !== offer.planIndex) {
+          this.changeOffer({ planIndex: 0 });
+        }
       }
     } catch (error) {
       if (!(error instanceof ApiError)) failure = { error };
@@ -347,7 +357,8 @@ export class KeyStore extends ChangeNotifier {
     const loads: Promise<void>[] = [];
     for (const key of this.keyList) {
       if (!this.summaryMap.has(key.id) && !this.summariesInFlight.has(key.id)) {
-        loads.push(this.loadKeySummary(key.id));
+        // The chooser starts this without waiting: what fails goes to the error report.
+        loads.push(this.loadKeySummary(key.id).catch(this.o.reportError));
       }
     }
     await Promise.all(loads);
@@ -499,14 +510,23 @@ export class KeyStore extends ChangeNotifier {
       this.changeOffer({ requestId: this.newRequestId() }, opened);
       return this.showPaymentError(error.code);
     }
-    this.changeOffer({ busy: false }, opened);
-    if (!this.live) return;
-    if (isDeadPayment(payment)) {
+    if (!this.live || isDeadPayment(payment)) {
+      this.changeOffer({ busy: false }, opened);
+      if (!this.live) return;
       this.changeOffer({ requestId: this.newRequestId() }, opened);
       return this.showPaymentError('payment_provider_error');
     }
-    if (opened.current) this.offer = undefined;
-    await this.openPayment(payment, keyId, 'renew');
+    // The offer stays, busy, until the payment's tracker takes its place in the same step: nobody
+    // sees the sheet without either in between, and no second press pays again.
+    const handOver = () => {
+      if (opened.current) this.offer = undefined;
+    };
+    try {
+      await this.tracking.openPayment(payment, keyId, 'renew', undefined, handOver);
+    } finally {
+      // A store closed before the tracker came: the offer is no longer being created.
+      this.changeOffer({ busy: false }, opened);
+    }
   }
 
   async topUp(): Promise<void> {

@@ -139,8 +139,17 @@ export class PaymentTracking {
     return this.o.host;
   }
 
-  /** Records the payment as pending, opens its page and starts the status checks. */
-  async openPayment(payment: Payment, keyId: number, kind: PaymentKind, gb?: number): Promise<void> {
+  /**
+   * Records the payment as pending, opens its page and starts the status checks. `handOver` runs in
+   * the step that installs the tracker, before anybody hears of it (the renewal's offer leaves then).
+   */
+  async openPayment(
+    payment: Payment,
+    keyId: number,
+    kind: PaymentKind,
+    gb?: number,
+    handOver?: () => void,
+  ): Promise<void> {
     if (!this.host.live) return;
     this.cancelStatusPoll();
     const pending: PendingPayment = { id: payment.id, kind, at: this.o.clock(), gb, keyId };
@@ -153,6 +162,7 @@ export class PaymentTracking {
     }
     if (!this.host.live) return;
     const followed = this.follow(this.newTracker(pending, PaymentPhase.checking, false));
+    handOver?.();
     this.host.notify();
     if (isPaymentSucceeded(payment)) return this.markPaid(followed, pending);
     const address = payment.confirmationUrl;

@@ -7,13 +7,26 @@ import { settle } from '../services/timers.fake';
 import { watchSelection } from '../common/watchSelection.testing';
 import { deferred } from './deferred.testing';
 import { autopayInfo, keyCard, KeyStoreHarness, payment } from './keyStore.testing';
+import { KeySheet, PaymentPhase } from './paymentTracking';
 import { nextCreationWait, paymentMessage, withState } from './payments';
+import { valueEquals } from './valueEquals';
 
 const inProgress = () => new ApiError('payment_in_progress', 409);
 const noAnswer = () => new ApiError('network');
 
 async function withCard(): Promise<KeyStoreHarness> {
   return new KeyStoreHarness().started();
+}
+
+/** Makes the secure store's writes wait until the test resolves the returned promise. */
+function holdWrites(h: KeyStoreHarness) {
+  const write = deferred<void>();
+  const writeNow = h.secure.write.bind(h.secure);
+  h.secure.write = async (key, value) => {
+    await write.promise;
+    return writeNow(key, value);
+  };
+  return write;
 }
 
 /** Opens the renew sheet and presses pay; resolves once the renewal has ended. */
@@ -213,15 +226,63 @@ describe('renewal', () => {
     expect(h.sentPayments[0]!.request.autopay).toBe(false);
   });
 
-  it('falls back to the first plan without sending when the chosen one is gone', async () => {
+  it('falls back to the first plan when the chosen one is gone, and the first press pays the plan shown', async () => {
     const h = await withCard();
     h.store.openRenew();
     h.store.pickRenewPlan(1);
-    h.cards.set(1, keyCard(1, { renew: [keyCard(1).renew[0]!] }));
+    const first = keyCard(1).renew[0]!;
+    h.cards.set(1, keyCard(1, { renew: [first] }));
     await h.store.loadKeyCard();
-    await h.store.renew();
-    expect(h.sentPayments).toHaveLength(0);
     expect(h.store.renewOffer?.planIndex).toBe(0);
+    await h.store.renew();
+    expect(h.sentPayments.map((sent) => sent.request.planId)).toEqual([first.planId]);
+  });
+
+  it('keeps the chosen plan over a reload that still has it', async () => {
+    const h = await withCard();
+    h.store.openRenew();
+    h.store.pickRenewPlan(1);
+    await h.store.loadKeyCard();
+    expect(h.store.renewOffer?.planIndex).toBe(1);
+  });
+
+  it('keeps the offer, busy, until the payment is followed: the sheet never stands empty and a second press sends nothing', async () => {
+    const h = await withCard();
+    h.store.openRenew();
+    const write = holdWrites(h);
+    const sheet = watchSelection(
+      h.store,
+      (store) => [store.keySheet, store.renewOffer?.busy] as const,
+      valueEquals,
+    );
+    const renewal = h.store.renew();
+    await settle();
+    // The page is being recorded: something else notifies meanwhile, and the user presses again.
+    h.store.showKeyMessage('Другое сообщение');
+    await h.store.renew();
+    write.resolve();
+    await renewal;
+    expect(sheet.seen).toEqual([
+      [KeySheet.renew, false],
+      [KeySheet.renew, true],
+      [KeySheet.payment, undefined],
+    ]);
+    expect(h.sentPayments).toHaveLength(1);
+    expect(h.store.paymentTracker?.phase).toBe(PaymentPhase.checking);
+  });
+
+  it('lets the offer go idle when the store closes while the payment is being recorded', async () => {
+    const h = await withCard();
+    h.store.openRenew();
+    const write = holdWrites(h);
+    const renewal = h.store.renew();
+    await settle();
+    h.store.close();
+    write.resolve();
+    await renewal;
+    expect(h.store.renewOffer?.busy).toBe(false);
+    expect(h.store.paymentTracker).toBeUndefined();
+    expect(h.bridge.openUrl).not.toHaveBeenCalled();
   });
 
   it.each([
