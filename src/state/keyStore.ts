@@ -192,6 +192,10 @@ export class KeyStore extends ChangeNotifier {
   get live(): boolean {
     return !this.lifetime.closed;
   }
+  /** The store's time, at which its views are built. */
+  now(): Date {
+    return this.o.clock();
+  }
 
   // --- derived values ---
 
@@ -214,7 +218,7 @@ export class KeyStore extends ChangeNotifier {
   /** The card of the shown key as the key screen shows it, at the current time; none without the card. */
   get shownKeyCardView(): KeyCardView | undefined {
     const card = this.shownKeyCard;
-    return card === undefined ? undefined : buildKeyCardView(card, this.o.clock());
+    return card === undefined ? undefined : buildKeyCardView(card, this.now());
   }
   /** The shown key is another usable key of the account whose card says it works now. */
   get canMoveThisPhone(): boolean {

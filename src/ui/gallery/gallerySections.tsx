@@ -4,6 +4,7 @@ import { ArtworkTapSection } from './sections/ArtworkTapSection';
 import { HintsSection } from './sections/HintsSection';
 import { IconsSection } from './sections/IconsSection';
 import { IndicatorsSection } from './sections/IndicatorsSection';
+import { keyGallerySections } from './sections/KeySection';
 import { KitSection } from './sections/KitSection';
 import { MenuSection } from './sections/MenuSection';
 import { PaintersSection } from './sections/PaintersSection';
@@ -27,4 +28,5 @@ export const gallerySections: readonly GallerySection[] = [
   { id: 'menu', title: 'Section menu and bottom bar', render: () => <MenuSection /> },
   { id: 'hints', title: 'Hint layer and hint bubble', render: () => <HintsSection /> },
   { id: 'sheets', title: 'Sheets', render: () => <SheetsSection /> },
+  ...keyGallerySections,
 ];

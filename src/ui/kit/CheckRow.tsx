@@ -17,7 +17,6 @@ export interface CheckRowProps {
 
 /** A check box: 26 × 26, outlined when off, copper with a white check when on. */
 export function CheckRow({ value, label, onChanged, className }: CheckRowProps) {
-  const palette = paletteOf();
   return (
     <MinTapTarget>
       <Pressable
@@ -27,8 +26,25 @@ export function CheckRow({ value, label, onChanged, className }: CheckRowProps) 
         onTap={onChanged && (() => onChanged(!value))}
         className={joinClasses(styles.box, value && styles.on, className)}
       >
-        {value && <AppIcon svg={checkIcon} size={16} tint={palette.white} />}
+        <Check value={value} />
       </Pressable>
     </MinTapTarget>
   );
+}
+
+/**
+ * The check box's picture alone, for a row that is itself the check box (one tap handler, one node
+ * for assistive technology): it takes no taps and is hidden from assistive technology.
+ */
+export function CheckMark({ value, className }: { readonly value: boolean; readonly className?: string }) {
+  return (
+    <span className={joinClasses(styles.box, value && styles.on, className)} aria-hidden="true">
+      <Check value={value} />
+    </span>
+  );
+}
+
+function Check({ value }: { readonly value: boolean }) {
+  const palette = paletteOf();
+  return value ? <AppIcon svg={checkIcon} size={16} tint={palette.white} /> : null;
 }
