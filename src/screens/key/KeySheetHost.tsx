@@ -44,17 +44,24 @@ function HeightFollower({ children }: { children: ReactNode }) {
   const reducedMotion = useReducedMotion();
   const box = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
+  // A new content is followed before it is painted. The first height is set from none, which does not
+  // animate; every later one does.
+  useLayoutEffect(() => followHeight(box.current!, content.current!));
   useLayoutEffect(() => {
     const outer = box.current!;
     const inner = content.current!;
-    // The first height is set from none, which does not animate; every later one does.
-    const follow = () => {
-      outer.style.height = `${inner.offsetHeight}px`;
-    };
-    follow();
-    const observer = new ResizeObserver(follow);
+    // What changes its height by itself is followed from the next frame: changed while the observer
+    // reports, the sheet around would resize under observers of its own.
+    let frame = 0;
+    const observer = new ResizeObserver(() => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => followHeight(outer, inner));
+    });
     observer.observe(inner);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+    };
   }, []);
   return (
     <div
@@ -67,4 +74,8 @@ function HeightFollower({ children }: { children: ReactNode }) {
       </div>
     </div>
   );
+}
+
+function followHeight(box: HTMLElement, content: HTMLElement): void {
+  box.style.height = `${content.offsetHeight}px`;
 }

@@ -22,11 +22,19 @@ export function ScaleDownToFit({ children, className }: { children: ReactNode; c
       outer.style.height = scale === 1 ? '' : `${inner.offsetHeight * scale}px`;
     };
     fit();
-    // The room changes with the screen; the line with its text and with the font coming in.
-    const observer = new ResizeObserver(fit);
+    // The room changes with the screen, the line with its text and with the font coming in. A change
+    // made while the observer reports would resize what it observes, so it waits for the next frame.
+    let frame = 0;
+    const observer = new ResizeObserver(() => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(fit);
+    });
     observer.observe(outer);
     observer.observe(inner);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+    };
   }, []);
 
   return (
