@@ -12,7 +12,10 @@ for (const theme of themes) {
     page,
   }) => {
     const gallery = new GalleryPage(page);
-    for (const section of await gallery.sectionIds()) {
+    const sections = await gallery.sectionIds();
+    // Each section is opened and checked on its own; the time grows with their number.
+    test.setTimeout(10_000 + sections.length * 2_500);
+    for (const section of sections) {
       await gallery.open({ sections: [section], theme });
       await expect(gallery.panel(section, theme)).toBeVisible();
       await expectNoSeriousViolations(page);

@@ -6,7 +6,10 @@ export type Theme = 'light' | 'dark';
 export class GalleryPage {
   constructor(private readonly page: Page) {}
 
-  /** Opens the gallery on the given sections and theme (all of them without) once its fonts are in. */
+  /**
+   * Opens the gallery on the given sections and theme (all of them without) once its fonts are in and
+   * its samples stand still.
+   */
   async open(options: { readonly sections?: readonly string[]; readonly theme?: Theme } = {}): Promise<void> {
     const query = new URLSearchParams({ gallery: '' });
     if (options.sections) query.set('section', options.sections.join(','));
@@ -14,6 +17,8 @@ export class GalleryPage {
     await this.page.goto(`/?${query.toString().replace('gallery=', 'gallery')}`);
     await this.page.getByRole('heading', { name: 'UI gallery' }).waitFor();
     await this.page.evaluate(() => document.fonts.ready);
+    // A sample that sets itself up (opens its sheets, follows its store) marks itself until it stands still.
+    await this.page.locator('[data-settling]').first().waitFor({ state: 'detached' });
   }
 
   /** The ids of every section, as the gallery's own index lists them. */

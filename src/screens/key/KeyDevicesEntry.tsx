@@ -17,12 +17,13 @@ interface Props {
 /** The devices of the shown key: "2 из 3" once their list is there; a tap opens the devices section. */
 export function KeyDevicesEntry({ devicesStore, onTap }: Props) {
   const texts = useStore(devicesStore, (store) => keyDevicesEntryTexts(store?.deviceList), valueEquals);
+  // Named "Устройства на ключе", with ", 2 из 3" once the count shows.
   return (
     <KeyEntryCard
       svg={phoneIcon}
       title={keyTexts.devices}
+      saidAfterTitle={texts.countText === null ? ' на ключе' : ' на ключе,'}
       count={texts.countText}
-      label={texts.accessibilityLabel}
       onTap={onTap}
     />
   );

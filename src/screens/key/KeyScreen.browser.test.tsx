@@ -1,5 +1,6 @@
 import { Profiler } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
 import { ChangeNotifier } from '../../common/changeNotifier';
 import { AutopayState, type AutopayInfo } from '../../services/api/accountModels';
 import { ApiError } from '../../services/api/apiError';
@@ -132,7 +133,7 @@ describe('the autopay row of the renew sheet', () => {
     const boxes = s.view.container.querySelectorAll<HTMLElement>('[role="checkbox"]');
     expect(boxes).toHaveLength(1);
     const row = boxes[0]!;
-    expect(row.getAttribute('aria-label')).toBe('Автопродление');
+    expect(row.textContent).toBe('АвтопродлениеОтключить можно в любой момент');
     expect(row.getAttribute('aria-checked')).toBe('true');
     const mark = row.querySelector('[aria-hidden="true"]')!;
     const text = row.querySelector('span:last-child > span:last-child')!;
@@ -345,12 +346,13 @@ describe('the key screen', () => {
     expect(row().getAttribute('aria-disabled')).toBeNull();
   });
 
-  it('shows the devices count once the list is there, in its label too', async () => {
+  it('shows the devices count once the list is there, and is named with it', async () => {
     const h = await new KeyStoreHarness().started();
     const s = await keyScreen(h);
-    expect(s.byLabel('Устройства на ключе')).not.toBeNull();
+    const named = (name: string) => page.getByRole('button', { name, exact: true });
+    await expect.element(named('Устройства на ключе')).toHaveTextContent(/^Устройства/);
     await s.view.act(() => s.devices.set({ max: 3, used: 2, canManage: true, devices: [], chooseThis: [] }));
-    expect(s.byLabel('Устройства на ключе, 2 из 3')?.textContent).toBe('Устройства2 из 3');
+    await expect.element(named('Устройства на ключе, 2 из 3')).toBeVisible();
   });
 
   it('is rendered again by the connection only when whether it is busy changes', async () => {

@@ -56,11 +56,10 @@ export function RenewSheet({ store, run }: Props) {
       {view.autopayManageable && (
         <div className={styles.gap14}>
           <MinTapTarget>
+            {/* Named by its texts: the title, then the note. */}
             <Pressable
               role="checkbox"
               checked={autopay}
-              label={keyTexts.autopay}
-              hint={view.autopayNote}
               onTap={busy ? undefined : () => store.toggleRenewAutopay()}
               className={styles.autopayCheckRow}
             >

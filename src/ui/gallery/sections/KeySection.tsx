@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { AutopayState, type AccountKey } from '../../../services/api/accountModels';
 import type { DeviceList } from '../../../services/api/deviceModels';
 import { KeyScreen } from '../../../screens/key/KeyScreen';
@@ -98,13 +98,21 @@ const followed =
 
 /** One state of the key screen on a phone-sized page of its own, against a real store over a scripted service. */
 function KeyFrame({ frame }: { frame: Frame }) {
+  const [settled, setSettled] = useState(false);
+  const onSettled = useCallback(() => setSettled(true), []);
   return (
     <figure className={styles.figure}>
       <figcaption className={styles.caption}>{frame.title}</figcaption>
-      <div className={styles.frame} data-key-frame={frame.id} lang="ru">
+      {/* Settling until its setup has run and its sheets stand still: checks see the end state. */}
+      <div
+        className={styles.frame}
+        data-key-frame={frame.id}
+        data-settling={settled ? undefined : ''}
+        lang="ru"
+      >
         <PageBackdrop />
         <SheetNavigator>
-          <FrameScreen frame={frame} />
+          <FrameScreen frame={frame} onSettled={onSettled} />
         </SheetNavigator>
       </div>
     </figure>
@@ -114,7 +122,16 @@ function KeyFrame({ frame }: { frame: Frame }) {
 /** Each store runs its setup once, also when a strict view mounts twice. */
 const setUp = new WeakSet<object>();
 
-function FrameScreen({ frame }: { frame: Frame }) {
+/** Resolves after the next frame, once every animation of the page that ends has ended. */
+async function standingStill(): Promise<void> {
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  const ending = document
+    .getAnimations()
+    .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+  await Promise.all(ending.map((animation) => animation.finished.catch(() => {})));
+}
+
+function FrameScreen({ frame, onSettled }: { frame: Frame; onSettled: () => void }) {
   const [scripted] = useState(() => scriptedKeyStore(frame.scenario));
   const [devices] = useState(() => new ScriptedDeviceCount(frame.devices));
   const [connection] = useState(() => new IdleConnection());
@@ -122,8 +139,8 @@ function FrameScreen({ frame }: { frame: Frame }) {
   useEffect(() => {
     if (setUp.has(scripted)) return;
     setUp.add(scripted);
-    void (frame.setup ?? restored)(scripted, sheets);
-  }, [frame, scripted, sheets]);
+    void (frame.setup ?? restored)(scripted, sheets).then(standingStill).then(onSettled);
+  }, [frame, scripted, sheets, onSettled]);
   return (
     <KeyScreen
       store={scripted.store}
@@ -174,7 +191,13 @@ const severalKeys: KeyScenario = {
 /** The key screen and its sheets: loading, failed, each card, several keys, the chooser, the payment sheets. */
 export const keyGallerySections: readonly GallerySection[] = [
   section('key-loading', 'Key: loading', [
-    { id: 'loading', title: 'the card is loading', scenario: oneKey('never') },
+    {
+      id: 'loading',
+      title: 'the card is loading',
+      scenario: oneKey('never'),
+      // The load never ends: the frame stands still once it has begun.
+      setup: async ({ store }) => void store.restore(),
+    },
   ]),
   section('key-error', 'Key: the card did not load', [
     { id: 'error', title: 'no connection', scenario: oneKey({ error: 'network' }) },
