@@ -803,6 +803,9 @@ export class AppController extends ChangeNotifier {
     work?.catch((error: unknown) => this.report(error));
   }
 
+  /** Where views send what work they started without waiting threw: the crash records. */
+  readonly reportError = (error: unknown): void => this.report(error);
+
   private report(error: unknown): void {
     this.services.crashRecorder.record(error, stackOf(error));
   }

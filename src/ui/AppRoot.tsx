@@ -90,6 +90,7 @@ export function mainShellProps(
     setAwayFromHome: actions.setAwayFromHome,
     lifecycle: controller.lifecycle,
     clipboard: services.clipboard,
+    reportError: controller.reportError,
   };
 }
 

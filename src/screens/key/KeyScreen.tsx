@@ -4,6 +4,7 @@ import type { ConnectionController } from '../../state/connectionController';
 import type { KeyStore } from '../../state/keyStore';
 import { KeySheet } from '../../state/paymentTracking';
 import { valueEquals } from '../../state/valueEquals';
+import { PageBackdrop } from '../../ui/indicators/PageBackdrop';
 import { SecondaryButton } from '../../ui/kit/SecondaryButton';
 import { SurfaceCard } from '../../ui/kit/SurfaceCard';
 import { TopActions } from '../../ui/kit/TopActions';
@@ -92,6 +93,7 @@ export function KeyScreen({
   const openRenew = () => store.openRenew();
   return (
     <div className={styles.screen}>
+      <PageBackdrop />
       <div className={styles.scroll}>
         <main className={styles.column}>
           <header className={styles.header}>

@@ -102,6 +102,7 @@ function ShellPage(props: MainShellProps) {
             connection={props.connection}
             accountSignIn={sessionKind === 'account'}
             clipboard={props.clipboard}
+            reportError={props.reportError}
           />
         );
       case Section.devices:

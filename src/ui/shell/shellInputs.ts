@@ -43,6 +43,8 @@ export interface MainShellProps {
   /** The app's lifecycle, as the root state follows it. */
   readonly lifecycle: AppLifecycle;
   readonly clipboard: Clipboard;
+  /** Where the screens send what work they started without waiting threw. */
+  readonly reportError: (error: unknown) => void;
 }
 
 // What the shell hands each of its six views. A screen takes these as its props.
@@ -81,6 +83,8 @@ export interface KeyScreenInputs {
   readonly accountSignIn: boolean;
   /** For the share-key sheet of the shown key. */
   readonly clipboard: Clipboard;
+  /** Where failures of work the screen starts without waiting go. */
+  readonly reportError: (error: unknown) => void;
 }
 
 /** The devices section, "devices". */

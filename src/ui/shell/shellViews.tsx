@@ -1,10 +1,10 @@
 import { memo, type ComponentType } from 'react';
+import { KeyScreen } from '../../screens/key/KeyScreen';
 import type { FlowSheets } from './flowSheets';
 import { DevicesPlaceholder } from './placeholders/DevicesPlaceholder';
 import { DirectAppsPlaceholder } from './placeholders/DirectAppsPlaceholder';
 import { HomePlaceholder } from './placeholders/HomePlaceholder';
 import { showInviteSheetPlaceholder } from './placeholders/InviteSheetPlaceholder';
-import { KeyPlaceholder } from './placeholders/KeyPlaceholder';
 import { SettingsPlaceholder } from './placeholders/SettingsPlaceholder';
 import { showShareKeySheetPlaceholder } from './placeholders/ShareKeySheetPlaceholder';
 import { SupportPlaceholder } from './placeholders/SupportPlaceholder';
@@ -30,7 +30,7 @@ const screens: {
   readonly 'direct-apps': ComponentType<DirectAppsScreenInputs>;
 } = {
   home: HomePlaceholder,
-  key: KeyPlaceholder,
+  key: KeyScreen,
   devices: DevicesPlaceholder,
   support: SupportPlaceholder,
   settings: SettingsPlaceholder,

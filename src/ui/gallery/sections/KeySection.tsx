@@ -13,7 +13,6 @@ import {
   type ScriptedKeyStore,
 } from '../../../screens/key/scriptedKeyStore';
 import { showKeyChooser } from '../../../screens/key/showKeyChooser';
-import { PageBackdrop } from '../../indicators/PageBackdrop';
 import { SheetNavigator } from '../../sheets/SheetNavigator';
 import type { Sheets } from '../../sheets/sheetStack';
 import { useSheets } from '../../sheets/useSheets';
@@ -110,7 +109,6 @@ function KeyFrame({ frame }: { frame: Frame }) {
         data-settling={settled ? undefined : ''}
         lang="ru"
       >
-        <PageBackdrop />
         <SheetNavigator>
           <FrameScreen frame={frame} onSettled={onSettled} />
         </SheetNavigator>
