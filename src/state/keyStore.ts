@@ -633,18 +633,21 @@ export class KeyStore extends ChangeNotifier {
 
   /** A new payment of the same kind, for the key of the followed payment. */
   async payAgain(): Promise<void> {
-    const pending = this.tracking.drop();
+    const pending = this.tracking.drop({ quietly: true });
     if (!pending) return;
     const { kind, keyId } = pending;
     if (kind === 'topup') this.topUpRequestId = undefined;
     // The user may have shown another key since; the payment is for the key it was made for.
     const known = keyId !== undefined && (keyId === this.phoneId || this.keyById(keyId) !== undefined);
     if (known && keyId !== this.shownId) {
+      this.notify();
       await this.showKey(keyId);
       if (!this.live) return;
     }
+    // The result leaves in the same step as the renew offer comes: the sheet stays open between them.
     if (kind === 'topup') this.background(this.topUp());
     else this.openRenew();
+    this.notify();
   }
 
   dismissPaymentResult(): void {

@@ -465,6 +465,14 @@ describe('paying again', () => {
     expect(h.sentPayments[0]!.request.accessKeyId).toBe(1);
   });
 
+  it('of a renewal goes from its result to the renew sheet without the sheet standing empty between', async () => {
+    const h = new KeyStoreHarness();
+    await states['not seen, shown']!(h);
+    const sheet = watchSelection(h.store, (store) => store.keySheet);
+    await h.store.payAgain();
+    expect(sheet.seen).toEqual([KeySheet.payment, KeySheet.renew]);
+  });
+
   it('starts a new top-up with a new request id', async () => {
     const h = await new KeyStoreHarness().started();
     h.answerPayments(payment(5));

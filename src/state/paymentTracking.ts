@@ -235,13 +235,16 @@ export class PaymentTracking {
     await this.checkPayment(true);
   }
 
-  /** Stops following the payment (its stored record stays); returns what was followed. */
-  drop(): PendingPayment | undefined {
+  /**
+   * Stops following the payment (its stored record stays); returns what was followed. `quietly`, the
+   * caller announces the change itself, with what takes the payment's place.
+   */
+  drop({ quietly = false } = {}): PendingPayment | undefined {
     const tracker = this.current;
     if (!tracker) return undefined;
     this.cancelStatusPoll();
     this.follow(undefined);
-    this.host.notify();
+    if (!quietly) this.host.notify();
     return tracker.pending;
   }
 
