@@ -7,7 +7,7 @@ import { valueEquals } from '../../state/valueEquals';
 import { PageBackdrop } from '../../ui/indicators/PageBackdrop';
 import { SecondaryButton } from '../../ui/kit/SecondaryButton';
 import { SurfaceCard } from '../../ui/kit/SurfaceCard';
-import { TopActions } from '../../ui/kit/TopActions';
+import { SectionHeader } from '../../ui/kit/SectionHeader';
 import type { SheetHostOptions } from '../../ui/sheets/sheetHost';
 import { removeSheetRoute, type SheetRoute } from '../../ui/sheets/sheetStack';
 import { useSheetHost } from '../../ui/sheets/useSheetHost';
@@ -96,10 +96,7 @@ export function KeyScreen({
       <PageBackdrop />
       <div className={styles.scroll}>
         <main className={styles.column}>
-          <header className={styles.header}>
-            <h1 className={styles.title}>{keyTexts.screenTitle}</h1>
-            <TopActions onSettings={openSettings} onInvite={openInvite} />
-          </header>
+          <SectionHeader title={keyTexts.screenTitle} onSettings={openSettings} onInvite={openInvite} />
           {view.switchRow && (
             <div className={styles.switchRow}>
               <KeySwitchRow texts={view.switchRow} onTap={view.switchEnabled ? openKeyChooser : undefined} />

@@ -17,7 +17,7 @@ import { SheetNavigator } from '../../sheets/SheetNavigator';
 import type { Sheets } from '../../sheets/sheetStack';
 import { useSheets } from '../../sheets/useSheets';
 import type { GallerySection } from '../gallerySection';
-import styles from './KeySection.module.css';
+import { PhoneFrame, PhoneFrames } from '../PhoneFrame';
 
 const day = 86_400_000;
 const phoneKey: AccountKey = {
@@ -95,25 +95,19 @@ const followed =
     await then?.(scripted);
   };
 
-/** One state of the key screen on a phone-sized page of its own, against a real store over a scripted service. */
+/**
+ * One state of the key screen on a phone-sized page of its own, against a real store over a scripted
+ * service; it settles once its setup has run and its sheets stand still.
+ */
 function KeyFrame({ frame }: { frame: Frame }) {
   const [settled, setSettled] = useState(false);
   const onSettled = useCallback(() => setSettled(true), []);
   return (
-    <figure className={styles.figure}>
-      <figcaption className={styles.caption}>{frame.title}</figcaption>
-      {/* Settling until its setup has run and its sheets stand still: checks see the end state. */}
-      <div
-        className={styles.frame}
-        data-key-frame={frame.id}
-        data-settling={settled ? undefined : ''}
-        lang="ru"
-      >
-        <SheetNavigator>
-          <FrameScreen frame={frame} onSettled={onSettled} />
-        </SheetNavigator>
-      </div>
-    </figure>
+    <PhoneFrame id={frame.id} title={frame.title} settling={!settled}>
+      <SheetNavigator>
+        <FrameScreen frame={frame} onSettled={onSettled} />
+      </SheetNavigator>
+    </PhoneFrame>
   );
 }
 
@@ -160,11 +154,11 @@ function section(id: string, title: string, frames: readonly Frame[]): GallerySe
     id,
     title,
     render: () => (
-      <div className={styles.frames}>
+      <PhoneFrames>
         {frames.map((frame) => (
           <KeyFrame key={frame.id} frame={frame} />
         ))}
-      </div>
+      </PhoneFrames>
     ),
   };
 }

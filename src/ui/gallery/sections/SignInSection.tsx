@@ -8,7 +8,7 @@ import {
 import { LoginStep } from '../../../state/signInController';
 import { PageBackdrop } from '../../indicators/PageBackdrop';
 import type { GallerySection } from '../gallerySection';
-import styles from './SignInSection.module.css';
+import { PhoneFrame, PhoneFrames } from '../PhoneFrame';
 
 const { start, email, code } = LoginStep;
 const address = 'ira.petrova@example.ru';
@@ -28,13 +28,10 @@ function SignInFrame({ frame }: { frame: Frame }) {
   const [controller] = useState(() => new ScriptedSignInController(frame.fields));
   const [clipboard] = useState(() => new MemoryClipboard());
   return (
-    <figure className={styles.figure}>
-      <figcaption className={styles.caption}>{frame.title}</figcaption>
-      <div className={styles.frame} data-sign-in-frame={frame.id} lang="ru">
-        <PageBackdrop />
-        <SignInScreen controller={controller} openUrl={() => Promise.resolve()} clipboard={clipboard} />
-      </div>
-    </figure>
+    <PhoneFrame id={frame.id} title={frame.title}>
+      <PageBackdrop />
+      <SignInScreen controller={controller} openUrl={() => Promise.resolve()} clipboard={clipboard} />
+    </PhoneFrame>
   );
 }
 
@@ -43,11 +40,11 @@ function section(id: string, title: string, frames: readonly Frame[]): GallerySe
     id,
     title,
     render: () => (
-      <div className={styles.frames}>
+      <PhoneFrames>
         {frames.map((frame) => (
           <SignInFrame key={frame.id} frame={frame} />
         ))}
-      </div>
+      </PhoneFrames>
     ),
   };
 }

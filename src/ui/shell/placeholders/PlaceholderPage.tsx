@@ -3,7 +3,7 @@ import { PageBackdrop } from '../../indicators/PageBackdrop';
 import { BackHeader } from '../../kit/BackHeader';
 import { joinClasses } from '../../kit/classNames';
 import { SurfaceCard } from '../../kit/SurfaceCard';
-import { TopActions } from '../../kit/TopActions';
+import { SectionHeader } from '../../kit/SectionHeader';
 import styles from './PlaceholderPage.module.css';
 
 /** The header of a section (its title and the header actions) or of an overlay (back and its title). */
@@ -30,10 +30,7 @@ export function PlaceholderPage({ title, header, note, children }: Props) {
       <PageBackdrop />
       <main className={joinClasses(styles.column, section && styles.section)}>
         {section ? (
-          <header className={styles.header}>
-            <h1 className={styles.title}>{title}</h1>
-            <TopActions onSettings={header.openSettings} onInvite={header.openInvite} />
-          </header>
+          <SectionHeader title={title} onSettings={header.openSettings} onInvite={header.openInvite} />
         ) : (
           <BackHeader title={title} onBack={header.back} />
         )}
