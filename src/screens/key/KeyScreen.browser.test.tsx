@@ -2,7 +2,7 @@ import { Profiler } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { ChangeNotifier } from '../../common/changeNotifier';
-import { AutopayState, type AutopayInfo } from '../../services/api/accountModels';
+import { AutopayState, type AutopayInfo, type KeyCard } from '../../services/api/accountModels';
 import { ApiError } from '../../services/api/apiError';
 import type { DeviceList } from '../../services/api/deviceModels';
 import { settle } from '../../services/timers.fake';
@@ -202,21 +202,30 @@ describe('the content of the payment sheet', () => {
 
 describe('the big number', () => {
   const now = new Date(Date.UTC(2026, 2, 5, 12));
-  it.each([
-    ['a seven-digit day count', { until: new Date(Date.UTC(9999, 11, 31, 12)) }],
-    ['the end of the key', { active: false }],
-  ])('%s fits a card on a 320 px screen', async (_, fields) => {
-    const view = buildKeyCardView(keyCard(1, fields), now);
+  /** The status card on a screen this wide, with the screen's side padding, once the font is in. */
+  async function statusCard(fields: Partial<KeyCard>, width: number) {
     const rendered = await renderUi(
-      <div style={{ width: 320, padding: '0 16px', boxSizing: 'border-box' }}>
-        <KeyStatusCard view={view} onRenew={() => {}} switchBusy={false} />
+      <div style={{ width, padding: '0 16px', boxSizing: 'border-box' }}>
+        <KeyStatusCard
+          view={buildKeyCardView(keyCard(1, fields), now)}
+          onRenew={() => {}}
+          switchBusy={false}
+        />
       </div>,
       { palette: lightPalette },
     );
     cleanup = rendered.unmount;
     await rendered.act(() => document.fonts.ready);
-    const line = rendered.container.querySelector<HTMLElement>('[data-testid="fit-line"]')!;
-    const card = rendered.container.firstElementChild!.firstElementChild!.getBoundingClientRect();
+    const card = rendered.container.firstElementChild!.firstElementChild!;
+    return { card, line: card.querySelector<HTMLElement>('[data-testid="fit-line"]')! };
+  }
+
+  it.each([
+    ['a seven-digit day count', { until: new Date(Date.UTC(9999, 11, 31, 12)) }],
+    ['the end of the key', { active: false }],
+  ])('%s fits a card on a 320 px screen', async (_, fields) => {
+    const { card: element, line } = await statusCard(fields, 320);
+    const card = element.getBoundingClientRect();
     const box = line.getBoundingClientRect();
     expect(box.left).toBeGreaterThanOrEqual(card.left + 16);
     expect(box.right).toBeLessThanOrEqual(card.right - 16 + 0.5);
@@ -226,16 +235,7 @@ describe('the big number', () => {
   });
 
   it('scales down as a whole from the left only when it does not fit', async () => {
-    const view = buildKeyCardView(keyCard(1, { active: false }), now);
-    const rendered = await renderUi(
-      <div style={{ width: 180 }}>
-        <KeyStatusCard view={view} onRenew={() => {}} switchBusy={false} />
-      </div>,
-      { palette: lightPalette },
-    );
-    cleanup = rendered.unmount;
-    await rendered.act(() => document.fonts.ready);
-    const line = rendered.container.querySelector<HTMLElement>('[data-testid="fit-line"]')!;
+    const { line } = await statusCard({ active: false }, 180);
     const scale = new DOMMatrix(getComputedStyle(line).transform).a;
     expect(scale).toBeLessThan(1);
     expect(line.getBoundingClientRect().width).toBeCloseTo(line.parentElement!.clientWidth, 0);

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { GallerySection } from './gallerySection';
 import styles from './PhoneFrame.module.css';
 
 interface Props {
@@ -25,4 +26,18 @@ export function PhoneFrame({ id, title, settling = false, children }: Props) {
 /** The frames of a section, one below the other. */
 export function PhoneFrames({ children }: { readonly children: ReactNode }) {
   return <div className={styles.frames}>{children}</div>;
+}
+
+/** A section of screen states: one frame each, made by `frame`. */
+export function phoneFrameSection<F extends { readonly id: string }>(
+  id: string,
+  title: string,
+  frames: readonly F[],
+  frame: (state: F) => ReactNode,
+): GallerySection {
+  return {
+    id,
+    title,
+    render: () => <PhoneFrames>{frames.map(frame)}</PhoneFrames>,
+  };
 }

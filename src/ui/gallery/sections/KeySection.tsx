@@ -17,7 +17,7 @@ import { SheetNavigator } from '../../sheets/SheetNavigator';
 import type { Sheets } from '../../sheets/sheetStack';
 import { useSheets } from '../../sheets/useSheets';
 import type { GallerySection } from '../gallerySection';
-import { PhoneFrame, PhoneFrames } from '../PhoneFrame';
+import { PhoneFrame, phoneFrameSection } from '../PhoneFrame';
 
 const day = 86_400_000;
 const phoneKey: AccountKey = {
@@ -150,17 +150,7 @@ function FrameScreen({ frame, onSettled }: { frame: Frame; onSettled: () => void
 }
 
 function section(id: string, title: string, frames: readonly Frame[]): GallerySection {
-  return {
-    id,
-    title,
-    render: () => (
-      <PhoneFrames>
-        {frames.map((frame) => (
-          <KeyFrame key={frame.id} frame={frame} />
-        ))}
-      </PhoneFrames>
-    ),
-  };
+  return phoneFrameSection(id, title, frames, (frame) => <KeyFrame key={frame.id} frame={frame} />);
 }
 
 const severalKeys: KeyScenario = {

@@ -8,7 +8,7 @@ import {
 import { LoginStep } from '../../../state/signInController';
 import { PageBackdrop } from '../../indicators/PageBackdrop';
 import type { GallerySection } from '../gallerySection';
-import { PhoneFrame, PhoneFrames } from '../PhoneFrame';
+import { PhoneFrame, phoneFrameSection } from '../PhoneFrame';
 
 const { start, email, code } = LoginStep;
 const address = 'ira.petrova@example.ru';
@@ -36,17 +36,7 @@ function SignInFrame({ frame }: { frame: Frame }) {
 }
 
 function section(id: string, title: string, frames: readonly Frame[]): GallerySection {
-  return {
-    id,
-    title,
-    render: () => (
-      <PhoneFrames>
-        {frames.map((frame) => (
-          <SignInFrame key={frame.id} frame={frame} />
-        ))}
-      </PhoneFrames>
-    ),
-  };
+  return phoneFrameSection(id, title, frames, (frame) => <SignInFrame key={frame.id} frame={frame} />);
 }
 
 /** The sign-in screen: each page, with errors, with the web site button, and while busy. */
