@@ -20,7 +20,9 @@ export function AutopayCard({ view, onToggle, onAction }: Props) {
       <div className={styles.autopayRow}>
         <div className={styles.autopayTexts}>
           <p className={styles.rowTitle}>{keyTexts.autopay}</p>
-          <p className={styles.caption}>{view.text}</p>
+          <p className={styles.caption} dir="auto">
+            {view.text}
+          </p>
         </div>
         {view.on !== null ? (
           <SwitchRow value={view.on} label={keyTexts.autopay} onChanged={onToggle} />
