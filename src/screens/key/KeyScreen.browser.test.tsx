@@ -410,6 +410,27 @@ describe('the key screen', () => {
     expect(s.byLabel('Ключ: Ключ 2. Выбрать другой ключ')).not.toBeNull();
   });
 
+  it('keeps the chooser of hundreds of keys on the screen and scrolls it to the last one', async () => {
+    const keys = Array.from({ length: 300 }, (_, i) => accountKey(i + 1));
+    const h = await new KeyStoreHarness({ keys }).started();
+    const s = await keyScreen(h);
+    await s.frame();
+    await s.view.act(() => s.byLabel('Ключ: Ключ 1. Выбрать другой ключ')!.click());
+    await s.view.act(() => settle());
+    await s.settled();
+    const chooser = s.query('[role="dialog"][aria-label="Выбор ключа"]')!;
+    const screen = s.view.container.querySelector('[style*="height: 800px"]')!.getBoundingClientRect();
+    expect(chooser.getBoundingClientRect().top).toBeGreaterThanOrEqual(screen.top);
+    expect(chooser.getBoundingClientRect().bottom).toBeLessThanOrEqual(screen.bottom + 0.5);
+    const rows = chooser.querySelectorAll<HTMLElement>('[data-pressable]');
+    expect(rows).toHaveLength(300);
+    const scroller = chooser.querySelector<HTMLElement>('[data-scrolls]')!;
+    scroller.scrollTop = scroller.scrollHeight;
+    const last = rows[299]!.getBoundingClientRect();
+    expect(last.bottom).toBeLessThanOrEqual(scroller.getBoundingClientRect().bottom + 0.5);
+    expect(last.top).toBeGreaterThanOrEqual(scroller.getBoundingClientRect().top);
+  });
+
   it('ignores a key picked in the chooser once the screen shows another store', async () => {
     const h = await new KeyStoreHarness().started();
     const s = await keyScreen(h);
