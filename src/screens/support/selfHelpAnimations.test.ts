@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { HelpMotion } from '../../state/supportStore';
 import {
   checkScale,
-  cubicBezier,
   restingSelfHelpTracks,
   selfHelpFrame,
   selfHelpTicking,
@@ -171,21 +170,5 @@ describe('checkScale', () => {
   it('rises fast and settles slowly, as eased out', () => {
     expect(checkScale(0.35)).toBeGreaterThan(1.15 / 2);
     expect(checkScale(0.85)).toBeLessThan(1.075);
-  });
-});
-
-describe('cubicBezier', () => {
-  it.each<[number, number, number, number, number, number]>([
-    // The straight line through its own control points.
-    [1 / 3, 1 / 3, 2 / 3, 2 / 3, 0.25, 0.25],
-    // CSS ease at its middle, as browsers draw it.
-    [0.25, 0.1, 0.25, 1, 0.5, 0.802403],
-    [0, 0, 0.58, 1, 0.5, 0.684643],
-    [0, 0, 0.58, 1, 0, 0],
-    [0, 0, 0.58, 1, 1, 1],
-    // The app's entering curve.
-    [0.22, 1, 0.36, 1, 0.5, 0.961383],
-  ])('(%s, %s, %s, %s) at %s', (x1, y1, x2, y2, t, y) => {
-    expect(close(cubicBezier(x1, y1, x2, y2)(t))).toBeCloseTo(y, 5);
   });
 });

@@ -1,4 +1,5 @@
 import { HelpMotion } from '../../state/supportStore';
+import { easeOutCurve } from '../../ui/motion/cubic';
 
 /*
  * The motion of a self-help card as plain values over time. A card keeps three tracks (the check's
@@ -136,32 +137,11 @@ export function selfHelpTicking(tracks: SelfHelpTracks, at: number): boolean {
   );
 }
 
-const easeOut = cubicBezier(0, 0, 0.58, 1);
-
 /** The check's scale over its pop: 0 to 1.15 over the first 70 %, back to 1 over the rest, each eased out. */
 export function checkScale(pop: number): number {
   const v = clamp01(pop);
-  if (v <= 0.7) return 1.15 * easeOut(v / 0.7);
-  return 1 + 0.15 * (1 - easeOut((v - 0.7) / 0.3));
-}
-
-/** The easing curve through (0, 0), (x1, y1), (x2, y2), (1, 1), as CSS `cubic-bezier` draws it. */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  const coordinate = (a: number, b: number, s: number) =>
-    3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
-  return (t) => {
-    if (t <= 0) return 0;
-    if (t >= 1) return 1;
-    // The curve's x grows with s for control points within 0..1: halve towards the s whose x is t.
-    let low = 0;
-    let high = 1;
-    for (let i = 0; i < 40; i++) {
-      const mid = (low + high) / 2;
-      if (coordinate(x1, x2, mid) < t) low = mid;
-      else high = mid;
-    }
-    return coordinate(y1, y2, (low + high) / 2);
-  };
+  if (v <= 0.7) return 1.15 * easeOutCurve.transform(v / 0.7);
+  return 1 + 0.15 * (1 - easeOutCurve.transform((v - 0.7) / 0.3));
 }
 
 function clamp01(value: number): number {
