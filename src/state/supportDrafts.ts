@@ -1,3 +1,4 @@
+import { cutWhole } from '../common/cutWhole';
 import { isJsonObject, jsonInteger, parseJsonObject } from '../services/api/json';
 
 /** The categories of a support request, in the order of the form. */
@@ -14,11 +15,7 @@ export const supportTextLimit = 4000;
 
 /** The first 4,000 code units of the text, one fewer when the cut would split a surrogate pair. */
 export function cutSupportText(text: string): string {
-  if (text.length <= supportTextLimit) return text;
-  const last = text.charCodeAt(supportTextLimit - 1);
-  const next = text.charCodeAt(supportTextLimit);
-  const splitsPair = last >= 0xd800 && last <= 0xdbff && next >= 0xdc00 && next <= 0xdfff;
-  return text.slice(0, splitsPair ? supportTextLimit - 1 : supportTextLimit);
+  return cutWhole(text, supportTextLimit);
 }
 
 /** The new-request form as kept under `support_draft`, with the request id it was last sent with. */
