@@ -4,8 +4,10 @@ import { PickedScreenshot } from '../../services/host/hostBridge';
 import type { PicturePlaceholder, SupportStore } from '../../state/supportStore';
 import {
   requestForm,
+  requestFormEquals,
   screenshotNoticeDue,
   sentPage,
+  sentPageEquals,
   ticketsEntry,
   type RequestFormSource,
   type ScreenshotNoticeFacts,
@@ -130,6 +132,51 @@ describe('sentPage', () => {
       shot: { bytes: placeholder.bytes, progress: 0.4, failed: false },
       openThreadShown: false,
     });
+  });
+});
+
+describe('requestFormEquals and sentPageEquals', () => {
+  const bytes = new Uint8Array([1, 2]);
+  const picked = (data: Uint8Array, takenAt: Date | null = null) => new PickedScreenshot(data, takenAt);
+  const form = (formScreenshot: PickedScreenshot | null, sending = false) =>
+    requestForm({ tickets: null, category: 'connection', formScreenshot, attachReport: true, sending }, now);
+  const sent = (sentShot: PicturePlaceholder | null) =>
+    sentPage({ tickets: null, sentWithReport: false, sentShotFailed: false, sentShot, sentTicketId: 1 });
+
+  it.each<[string, boolean, boolean]>([
+    ['the same screenshot object', requestFormEquals(form(picked(bytes)), form(picked(bytes))), true],
+    [
+      'equal bytes in another object',
+      requestFormEquals(form(picked(bytes)), form(picked(bytes.slice()))),
+      false,
+    ],
+    ['another caption', requestFormEquals(form(picked(bytes)), form(picked(bytes, now))), false],
+    ['a screenshot and none', requestFormEquals(form(picked(bytes)), form(null)), false],
+    ['sending', requestFormEquals(form(null), form(null, true)), false],
+    ['no screenshot on either', requestFormEquals(form(null), form(null)), true],
+    [
+      'the sent picture at the same progress',
+      sentPageEquals(
+        sent({ bytes, progress: 0.5, failed: false }),
+        sent({ bytes, progress: 0.5, failed: false }),
+      ),
+      true,
+    ],
+    [
+      'the sent picture further on',
+      sentPageEquals(
+        sent({ bytes, progress: 0.5, failed: false }),
+        sent({ bytes, progress: 0.6, failed: false }),
+      ),
+      false,
+    ],
+    [
+      'a sent picture and none',
+      sentPageEquals(sent({ bytes, progress: null, failed: true }), sent(null)),
+      false,
+    ],
+  ])('%s', (_, equal, expected) => {
+    expect(equal).toBe(expected);
   });
 });
 

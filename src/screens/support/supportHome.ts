@@ -5,6 +5,7 @@ import type { PicturePlaceholder } from '../../state/supportStore';
 import { categoryIndex } from './categoryPicker';
 import { screenshotChip, type ScreenshotChipView } from './screenshotChip';
 import { replyChannelNote, replyChannelText, unreadBadge, type UnreadBadge } from './supportTexts';
+import { valueEquals } from '../../state/valueEquals';
 import { localPictureOf, type LocalPicture } from './threadItems';
 
 /** The card that leads to the tickets list (`showTicketList`). */
@@ -63,6 +64,20 @@ export function requestForm(source: RequestFormSource, now: Date): RequestFormVi
   };
 }
 
+/** Two forms show the same: the screenshot is the same bytes object, the rest equal values. */
+export function requestFormEquals(a: RequestFormView, b: RequestFormView): boolean {
+  return (
+    valueEquals({ ...a, screenshot: null }, { ...b, screenshot: null }) &&
+    sameBytes(a.screenshot, b.screenshot) &&
+    valueEquals({ ...a.screenshot, bytes: null }, { ...b.screenshot, bytes: null })
+  );
+}
+
+/** Pictures are compared by their object, never byte by byte. */
+function sameBytes(a: { readonly bytes: Uint8Array } | null, b: { readonly bytes: Uint8Array } | null) {
+  return a === null || b === null ? a === b : a.bytes === b.bytes;
+}
+
 /** The sent page's part of the support store. */
 export interface SentPageSource {
   readonly tickets: TicketList | null;
@@ -92,6 +107,15 @@ export function sentPage(source: SentPageSource): SentPageView {
     shot: source.sentShot && localPictureOf(source.sentShot),
     openThreadShown: source.sentTicketId !== null,
   };
+}
+
+/** Two sent pages show the same: the screenshot is the same bytes object, the rest equal values. */
+export function sentPageEquals(a: SentPageView, b: SentPageView): boolean {
+  return (
+    valueEquals({ ...a, shot: null }, { ...b, shot: null }) &&
+    sameBytes(a.shot, b.shot) &&
+    valueEquals({ ...a.shot, bytes: null }, { ...b.shot, bytes: null })
+  );
 }
 
 /** What the support screen knows when it checks for an unseen screenshot failure. */

@@ -11,6 +11,7 @@ import { PaintersSection } from './sections/PaintersSection';
 import { PaletteSection } from './sections/PaletteSection';
 import { SheetsSection } from './sections/SheetsSection';
 import { signInGallerySections } from './sections/SignInSection';
+import { supportGallerySections } from './sections/SupportSection';
 import { TextStylesSection } from './sections/TextStylesSection';
 
 /** Every section of the gallery, in its order. A new control, sheet, screen or screen state adds one. */
@@ -29,4 +30,5 @@ export const gallerySections: readonly GallerySection[] = [
   { id: 'hints', title: 'Hint layer and hint bubble', render: () => <HintsSection /> },
   { id: 'sheets', title: 'Sheets', render: () => <SheetsSection /> },
   ...keyGallerySections,
+  ...supportGallerySections,
 ];

@@ -1,0 +1,44 @@
+import { useEffect, useRef, useState } from 'react';
+import { ManualLifecycle } from '../../../services/lifecycle.manual';
+import { SupportScreen } from '../../../screens/support/SupportScreen';
+import { SheetNavigator } from '../../sheets/SheetNavigator';
+import { useUi } from '../../uiContext';
+import type { GallerySection } from '../gallerySection';
+import { sceneStore, supportScenes, type SupportScene } from './supportScenes';
+import styles from './SupportSection.module.css';
+
+/** One state of the support section on a phone-sized page of its own, its sheets opening inside it. */
+function SupportFrame({ scene }: { readonly scene: SupportScene }) {
+  const [parts] = useState(() => sceneStore(scene));
+  const { store } = parts;
+  const [lifecycle] = useState(() => new ManualLifecycle());
+  const { afterNextFrame } = useUi();
+  const played = useRef(false);
+  useEffect(() => {
+    // Once, when the screen follows the store, as a user would reach the state.
+    if (played.current) return;
+    played.current = true;
+    afterNextFrame(() => void scene.play?.(parts));
+  }, [afterNextFrame, scene, parts]);
+  return (
+    <figure className={styles.figure}>
+      <figcaption className={styles.caption}>{scene.title}</figcaption>
+      <div className={styles.frame} data-support-frame={scene.id} lang="ru">
+        <SheetNavigator>
+          <SupportScreen store={store} openSettings={() => {}} openInvite={() => {}} lifecycle={lifecycle} />
+        </SheetNavigator>
+      </div>
+    </figure>
+  );
+}
+
+/** The support home: the form in its states, the sent page, the self-help steps, a notice, the sheets. */
+export const supportGallerySections: readonly GallerySection[] = supportScenes.map((scene) => ({
+  id: scene.id,
+  title: scene.title,
+  render: () => (
+    <div className={styles.frames}>
+      <SupportFrame scene={scene} />
+    </div>
+  ),
+}));
