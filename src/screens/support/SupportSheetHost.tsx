@@ -46,37 +46,43 @@ export function SupportSheetHost({ store }: { readonly store: SupportStore }) {
   );
 }
 
-/** Follows its content's height over 240 ms, keeping the content's bottom edge where it is. */
+/**
+ * Follows its content's height over 240 ms, keeping the content's bottom edge where it is: the change
+ * is caught as the host renders its new content (a resize observer only keeps the height up to date,
+ * since moving the layout from inside one would upset the sheet's own).
+ */
 function BottomAnchoredResize({ children }: { readonly children: ReactNode }) {
   const reducedMotion = useReducedMotion();
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
-  const motion = useRef({ reducedMotion });
+  const shownHeight = useRef<number | null>(null);
+
   useLayoutEffect(() => {
-    motion.current.reducedMotion = reducedMotion;
-  }, [reducedMotion]);
+    const box = outer.current!;
+    const next = inner.current!.getBoundingClientRect().height;
+    const running = box.getAnimations();
+    const from = running.length > 0 ? box.getBoundingClientRect().height : shownHeight.current;
+    shownHeight.current = next;
+    const duration = motionMs(sheetResizeMs, reducedMotion);
+    if (from === null || duration === 0 || Math.abs(from - next) < 0.5) return;
+    for (const animation of running) animation.cancel();
+    const resize = box.animate([{ height: `${from}px` }, { height: `${next}px` }], {
+      duration,
+      easing: enterCurve.css,
+    });
+    // Cut at the top only while the height moves: at rest the buttons' glow shows in full.
+    box.classList.add(styles.moving!);
+    resize.finished.then(
+      () => box.classList.remove(styles.moving!),
+      () => {},
+    );
+  });
 
   useLayoutEffect(() => {
     const box = outer.current!;
     const content = inner.current!;
-    let height = content.getBoundingClientRect().height;
     const observer = new ResizeObserver(() => {
-      const next = content.getBoundingClientRect().height;
-      const from = box.getAnimations()[0] ? box.getBoundingClientRect().height : height;
-      height = next;
-      const duration = motionMs(sheetResizeMs, motion.current.reducedMotion);
-      if (duration === 0 || Math.abs(from - next) < 0.5) return;
-      for (const running of box.getAnimations()) running.cancel();
-      const resize = box.animate([{ height: `${from}px` }, { height: `${next}px` }], {
-        duration,
-        easing: enterCurve.css,
-      });
-      // Cut at the top only while the height moves: at rest the buttons' glow shows in full.
-      box.classList.add(styles.moving!);
-      resize.finished.then(
-        () => box.classList.remove(styles.moving!),
-        () => {},
-      );
+      if (box.getAnimations().length === 0) shownHeight.current = content.getBoundingClientRect().height;
     });
     observer.observe(content);
     return () => observer.disconnect();

@@ -11,10 +11,12 @@ import { OptionRow } from '../../kit/OptionRow';
 import { Pressable } from '../../kit/Pressable';
 import { PrimaryButton } from '../../kit/PrimaryButton';
 import { SecondaryButton } from '../../kit/SecondaryButton';
+import { SectionLabel } from '../../kit/SectionLabel';
 import { SegmentedControl } from '../../kit/SegmentedControl';
 import { SurfaceCard } from '../../kit/SurfaceCard';
 import { SwitchRow } from '../../kit/SwitchRow';
 import { TagChip } from '../../kit/TagChip';
+import { TextArea } from '../../kit/TextArea';
 import { TextController } from '../../kit/textController';
 import { TextInput } from '../../kit/TextInput';
 import { TextLinkButton } from '../../kit/TextLinkButton';
@@ -105,6 +107,27 @@ function Fields() {
   );
 }
 
+function Areas() {
+  const [controllers] = useState(() => ({
+    empty: new TextController(),
+    long: new TextController(`${long}\n${unbroken}\n${long}. ${long}. ${long}.`),
+    readOnly: new TextController('Отправляем…'),
+  }));
+  return (
+    <>
+      <TextArea controller={controllers.empty} hint="Сообщение" radius={22} capitalizeSentences />
+      <TextArea
+        controller={controllers.long}
+        hint="Что происходит"
+        minLines={4}
+        maxLines={8}
+        maxLength={4000}
+      />
+      <TextArea controller={controllers.readOnly} hint="Только для чтения" readOnly />
+    </>
+  );
+}
+
 /** Every control of the kit, enabled and disabled, with long, unbroken and right-to-left texts. */
 export function KitSection() {
   const palette = paletteOf();
@@ -183,6 +206,15 @@ export function KitSection() {
 
       <Group title="TextInput: empty, digits with a limit, long, right to left">
         <Fields />
+      </Group>
+
+      <Group title="TextArea: one to five lines, four to eight with a long text, read-only">
+        <Areas />
+      </Group>
+
+      <Group title="SectionLabel">
+        <SectionLabel text="Оформление" />
+        <SectionLabel text={`${long} ${unbroken}`} />
       </Group>
 
       <Group title="SurfaceCard, AccentPill, Pressable, MinTapTarget">
