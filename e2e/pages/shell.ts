@@ -15,7 +15,8 @@ export class ShellPage {
   readonly menu = () => this.page.getByRole('navigation', { name: 'Разделы' });
   /** The title of the view on show (a view going out is inert and has none). */
   readonly title = () => this.shell().getByRole('heading', { level: 1 });
-  readonly toast = () => this.shell().getByRole('status');
+  /** The shell's own toast; a screen may hold live regions of its own. */
+  readonly toast = () => this.shell().locator(':scope > [role="status"]');
 
   /** The view with this key ("home", "key", "devices", "support", "settings", "direct-apps"). */
   view(key: ViewKey): Locator {

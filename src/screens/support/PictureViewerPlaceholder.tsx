@@ -1,4 +1,5 @@
 import type { SupportStore } from '../../state/supportStore';
+import { PageBackdrop } from '../../ui/indicators/PageBackdrop';
 import { BackHeader } from '../../ui/kit/BackHeader';
 import styles from './supportPagePlaceholder.module.css';
 
@@ -6,6 +7,7 @@ import styles from './supportPagePlaceholder.module.css';
 export function PictureViewerPlaceholder({ store }: { readonly store: SupportStore }) {
   return (
     <div className={styles.page} data-support-page="image">
+      <PageBackdrop />
       <BackHeader title="Картинка" onBack={() => store.supportBack()} />
     </div>
   );

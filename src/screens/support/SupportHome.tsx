@@ -24,9 +24,7 @@ export function SupportHome({ store, draftController, openSettings, openInvite }
   );
   return (
     <div className={styles.home} data-support-page="home">
-      <div className={styles.backdrop}>
-        <PageBackdrop />
-      </div>
+      <PageBackdrop />
       <div className={styles.scroll}>
         <main className={styles.column}>
           <SupportHeader openSettings={openSettings} openInvite={openInvite} />

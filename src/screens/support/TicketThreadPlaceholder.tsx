@@ -1,4 +1,5 @@
 import type { SupportStore } from '../../state/supportStore';
+import { PageBackdrop } from '../../ui/indicators/PageBackdrop';
 import { BackHeader } from '../../ui/kit/BackHeader';
 import type { TextController } from '../../ui/kit/textController';
 import { SurfaceCard } from '../../ui/kit/SurfaceCard';
@@ -25,6 +26,7 @@ export function TicketThreadPlaceholder({ store }: TicketThreadPageProps) {
   const subject = useStore(store, (support) => support.thread?.ticket.subject ?? null);
   return (
     <div className={styles.page} data-support-page="thread">
+      <PageBackdrop />
       <BackHeader title={subject ?? 'Обращение'} onBack={() => store.supportBack()} />
       <SurfaceCard padding={16}>
         <p className={styles.card}>Переписка появится здесь</p>

@@ -1,4 +1,5 @@
 import type { SupportStore } from '../../state/supportStore';
+import { PageBackdrop } from '../../ui/indicators/PageBackdrop';
 import { BackHeader } from '../../ui/kit/BackHeader';
 import { SurfaceCard } from '../../ui/kit/SurfaceCard';
 import styles from './supportPagePlaceholder.module.css';
@@ -10,6 +11,7 @@ import styles from './supportPagePlaceholder.module.css';
 export function TicketsListPlaceholder({ store }: { readonly store: SupportStore }) {
   return (
     <div className={styles.page} data-support-page="list">
+      <PageBackdrop />
       <BackHeader title="Мои обращения" onBack={() => store.supportBack()} />
       <SurfaceCard padding={16}>
         <p className={styles.card}>Список обращений появится здесь</p>

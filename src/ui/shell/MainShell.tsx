@@ -117,7 +117,12 @@ function ShellPage(props: MainShellProps) {
         );
       case Section.support:
         return (
-          <SupportView store={supportStore} openSettings={navigation.openSettings} openInvite={openInvite} />
+          <SupportView
+            store={supportStore}
+            openSettings={navigation.openSettings}
+            openInvite={openInvite}
+            lifecycle={props.lifecycle}
+          />
         );
       case settingsIndex:
         return (

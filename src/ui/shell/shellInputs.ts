@@ -104,6 +104,8 @@ export interface SupportScreenInputs {
   readonly store: SupportStore;
   readonly openSettings: () => void;
   readonly openInvite?: () => void;
+  /** The app's lifecycle: a screenshot that failed to upload is told on the return to the foreground. */
+  readonly lifecycle: AppLifecycle;
 }
 
 /** The settings overlay, "settings". */

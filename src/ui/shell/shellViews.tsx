@@ -1,5 +1,6 @@
 import { memo, type ComponentType } from 'react';
 import { KeyScreen } from '../../screens/key/KeyScreen';
+import { SupportScreen } from '../../screens/support/SupportScreen';
 import type { FlowSheets } from './flowSheets';
 import { DevicesPlaceholder } from './placeholders/DevicesPlaceholder';
 import { DirectAppsPlaceholder } from './placeholders/DirectAppsPlaceholder';
@@ -7,7 +8,6 @@ import { HomePlaceholder } from './placeholders/HomePlaceholder';
 import { showInviteSheetPlaceholder } from './placeholders/InviteSheetPlaceholder';
 import { SettingsPlaceholder } from './placeholders/SettingsPlaceholder';
 import { showShareKeySheetPlaceholder } from './placeholders/ShareKeySheetPlaceholder';
-import { SupportPlaceholder } from './placeholders/SupportPlaceholder';
 import type {
   DevicesScreenInputs,
   DirectAppsScreenInputs,
@@ -32,7 +32,7 @@ const screens: {
   home: HomePlaceholder,
   key: KeyScreen,
   devices: DevicesPlaceholder,
-  support: SupportPlaceholder,
+  support: SupportScreen,
   settings: SettingsPlaceholder,
   'direct-apps': DirectAppsPlaceholder,
 };
