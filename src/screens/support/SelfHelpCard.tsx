@@ -35,7 +35,7 @@ export function SelfHelpCard({ card, onTap, className }: SelfHelpCardProps) {
   const { running, done } = card;
 
   return (
-    <Pressable onTap={onTap} className={joinClasses(styles.press, className)}>
+    <Pressable onTap={onTap} hint={card.subtitle} className={joinClasses(styles.press, className)}>
       <SurfaceCard
         radius={22}
         padding={14}

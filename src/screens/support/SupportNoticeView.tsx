@@ -6,7 +6,7 @@ import styles from './SupportNoticeView.module.css';
 export function SupportNoticeView({ state }: { readonly state: SupportScreenState }) {
   const notice = useStore(state, (screen) => screen.notice);
   return (
-    <div className={styles.region} role="status">
+    <div className={styles.region} role="status" data-testid="support-notice">
       {notice && (
         <p key={notice.serial} className={styles.notice} dir="auto">
           {notice.text}

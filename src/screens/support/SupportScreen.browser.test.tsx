@@ -227,11 +227,13 @@ describe('SupportScreen', () => {
   it('runs a self-help step from its card, the bar filling on the display’s frames', async () => {
     const screen = await supportScreen();
     const bar = () => screen.view.container.querySelector<HTMLElement>('[data-testid="help-bar"]')!;
-    await screen.tap('ПереподключитьЗаймёт пару секунд');
+    const card = screen.view.container.querySelector<HTMLElement>('[aria-description="Займёт пару секунд"]')!;
+    expect(card.textContent).toBe('ПереподключитьЗаймёт пару секунд');
+    await screen.view.act(() => card.click());
     expect(screen.store.reconnectHelp).toBe(1);
     await screen.view.act(() => screen.platform.ticker.tick(16));
     await screen.view.act(() => screen.platform.ticker.tick(800));
     expect(bar().style.width).toBe('50%');
-    expect(screen.view.container.textContent).toContain('Переподключаемся…');
+    expect(card.getAttribute('aria-description')).toBe('Переподключаемся…');
   });
 });

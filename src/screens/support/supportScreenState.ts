@@ -97,7 +97,7 @@ export class SupportScreenState extends ChangeNotifier {
     this.#attached = true;
     const store = this.#store;
     this.#slot = adoptNoticeCounter(this.#slot, noticeOf(store));
-    this.#stopStore = store.subscribe(this.#storeChanged);
+    this.#stopStore = store.subscribe(this.#onSupportChanged);
     this.#stopLifecycle = this.deps.lifecycle.subscribe((state) => {
       if (state === 'resumed') this.#checkScreenshotNotice();
     });
@@ -140,7 +140,7 @@ export class SupportScreenState extends ChangeNotifier {
     this.#slot = adoptNoticeCounter(this.#slot, noticeOf(store));
     if (this.#attached) {
       this.#stopStore();
-      this.#stopStore = store.subscribe(this.#storeChanged);
+      this.#stopStore = store.subscribe(this.#onSupportChanged);
       this.#checkScreenshotNotice();
     }
     const current = () => this.#attached && this.#store === store;
@@ -175,12 +175,12 @@ export class SupportScreenState extends ChangeNotifier {
     this.closeNotifier();
   }
 
-  readonly #storeChanged = () => {
+  readonly #onSupportChanged = () => {
     const store = this.#store;
     const next = nextNoticeSlot(this.#slot, noticeOf(store));
     if (next !== this.#slot) {
       this.#slot = next;
-      if (next.shown) this.#show(next.shown.text);
+      if (next.shown) this.#showSupportNotice(next.shown.text);
       if (this.#foreground() && store.message === screenshotText) store.forgetScreenshotFailure();
     }
     if (store.draftRevision !== this.seenDraftRevision) {
@@ -209,11 +209,11 @@ export class SupportScreenState extends ChangeNotifier {
     });
     if (!due) return;
     store.forgetScreenshotFailure();
-    this.#show(screenshotText);
+    this.#showSupportNotice(screenshotText);
   }
 
   /** Shows a notice for 4 s in place of the one shown; the same text again restarts the time. */
-  #show(text: string): void {
+  #showSupportNotice(text: string): void {
     this.#noticeTimer?.cancel();
     const notice = { text, serial: ++this.#serial };
     this.#notice = notice;
