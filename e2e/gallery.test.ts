@@ -18,6 +18,7 @@ for (const theme of themes) {
     for (const section of sections) {
       await gallery.open({ sections: [section], theme });
       await expect(gallery.panel(section, theme)).toBeVisible();
+      await gallery.settled();
       await expectNoSeriousViolations(page);
     }
   });

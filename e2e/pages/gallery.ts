@@ -21,6 +21,23 @@ export class GalleryPage {
     await this.page.locator('[data-settling]').first().waitFor({ state: 'detached' });
   }
 
+  /**
+   * Waits until the shown sections stand still: none still playing its way into its state (marked
+   * `data-gallery-settling`), and every animation that ends has ended (loops go on).
+   */
+  async settled(): Promise<void> {
+    await this.page.waitForFunction(
+      () =>
+        document.querySelector('[data-gallery-settling]') === null &&
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
+          ),
+    );
+  }
+
   /** The ids of every section, as the gallery's own index lists them. */
   async sectionIds(): Promise<string[]> {
     await this.open({ sections: [] });

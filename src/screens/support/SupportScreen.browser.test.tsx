@@ -19,6 +19,18 @@ afterEach(async () => {
   unmount = undefined;
 });
 
+/** An element's name as assistive technology hears it, for the controls here: its label or its shown text. */
+function nameOf(element: Element): string {
+  const label = element.getAttribute('aria-label');
+  if (label !== null) return label;
+  return [...element.childNodes]
+    .map((node) => {
+      if (node instanceof Element) return node.getAttribute('aria-hidden') === 'true' ? '' : nameOf(node);
+      return node.textContent ?? '';
+    })
+    .join('');
+}
+
 /** The support screen on a real store, both on the platform's fake time and hand-given frames. */
 async function supportScreen() {
   const platform = memoryUiPlatform();
@@ -34,8 +46,7 @@ async function supportScreen() {
   );
   unmount = view.unmount;
   const all = () => [...view.container.querySelectorAll<HTMLElement>('[role="button"], [role="checkbox"]')];
-  const named = (name: string) =>
-    all().filter((element) => (element.getAttribute('aria-label') ?? element.textContent) === name);
+  const named = (name: string) => all().filter((element) => nameOf(element) === name);
   return {
     ...fixture,
     view,
@@ -127,8 +138,9 @@ describe('SupportScreen', () => {
     screen.api.list = ticketList([ticket(3, { unread: 150 })]);
     await screen.view.act(() => screen.store.loadTickets({ force: true }));
     const card = screen.control('Мои обращения, новых ответов: 150');
+    // One button named by its text; the badge shows 99+ to the eye alone.
+    expect(card.querySelector('[aria-hidden="true"] [role="img"]')!.textContent).toBe('99+');
     expect(card.querySelector('[role="img"]')!.getAttribute('aria-label')).toBe('Новых ответов: 150');
-    expect(card.textContent).toBe('Мои обращения99+');
     await screen.tap('Мои обращения, новых ответов: 150');
     expect(screen.store.page).toBe(SupportPage.list);
   });

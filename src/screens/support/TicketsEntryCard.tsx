@@ -16,15 +16,23 @@ export interface TicketsEntryCardProps {
   readonly onTap: () => void;
 }
 
-/** The card that leads to "Мои обращения", with the count of new replies; one button for assistive technology. */
+/**
+ * The card that leads to "Мои обращения", with the count of new replies. It is one button, named by
+ * its title and the real count of new replies (which the badge may show as "99+").
+ */
 export function TicketsEntryCard({ entry, unread, onTap }: TicketsEntryCardProps) {
   return (
-    <Pressable onTap={onTap} label={entry.label} className={styles.press}>
+    <Pressable onTap={onTap} className={styles.press}>
       <SurfaceCard radius={22} padding="12px 14px">
-        <div className={styles.row} aria-hidden="true">
+        <div className={styles.row}>
           <IconDisc svg={chatIcon} />
-          <span className={styles.title}>Мои обращения</span>
-          <UnreadBadge count={unread} />
+          <span className={styles.title}>
+            {entry.title}
+            {entry.news !== '' && <span className={styles.spoken}>{entry.news}</span>}
+          </span>
+          <span className={styles.badge} aria-hidden="true">
+            <UnreadBadge count={unread} />
+          </span>
           <AppIcon svg={chevronRightIcon} size={20} tint={paletteOf().textSecondary} />
         </div>
       </SurfaceCard>

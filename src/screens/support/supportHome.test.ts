@@ -37,6 +37,7 @@ describe('ticketsEntry', () => {
   ])('%s', (_, tickets, label, badge) => {
     const entry = ticketsEntry(tickets);
     expect(entry?.label ?? null).toBe(label);
+    expect(entry && entry.title + entry.news).toBe(label);
     expect(entry?.badge?.text ?? null).toBe(badge);
   });
 });

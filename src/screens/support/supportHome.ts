@@ -10,8 +10,11 @@ import { localPictureOf, type LocalPicture } from './threadItems';
 
 /** The card that leads to the tickets list (`showTicketList`). */
 export interface TicketsEntryView {
-  /** The list's new replies; the card's inner texts are left out of its announcement. */
+  /** How the card is announced: its title and the list's new replies, with the real count. */
   readonly label: string;
+  readonly title: string;
+  /** What the label says after the title, heard but not shown (the badge shows the count). */
+  readonly news: string;
   readonly badge: UnreadBadge | null;
 }
 
@@ -19,10 +22,9 @@ export interface TicketsEntryView {
 export function ticketsEntry(list: TicketList | null): TicketsEntryView | null {
   if (list === null || list.tickets.length === 0) return null;
   const badge = unreadBadge(list.unread);
-  return {
-    label: badge === null ? 'Мои обращения' : `Мои обращения, новых ответов: ${list.unread}`,
-    badge,
-  };
+  const title = 'Мои обращения';
+  const news = badge === null ? '' : `, новых ответов: ${list.unread}`;
+  return { label: title + news, title, news, badge };
 }
 
 /** The request form's part of the support store. */

@@ -14,16 +14,25 @@ function SupportFrame({ scene }: { readonly scene: SupportScene }) {
   const [lifecycle] = useState(() => new ManualLifecycle());
   const { afterNextFrame } = useUi();
   const played = useRef(false);
+  const [settling, setSettling] = useState(true);
   useEffect(() => {
     // Once, when the screen follows the store, as a user would reach the state.
     if (played.current) return;
     played.current = true;
-    afterNextFrame(() => void scene.play?.(parts));
+    afterNextFrame(() => {
+      const settled = () => afterNextFrame(() => setSettling(false));
+      Promise.resolve(scene.play?.(parts)).then(settled, settled);
+    });
   }, [afterNextFrame, scene, parts]);
   return (
     <figure className={styles.figure}>
       <figcaption className={styles.caption}>{scene.title}</figcaption>
-      <div className={styles.frame} data-support-frame={scene.id} lang="ru">
+      <div
+        className={styles.frame}
+        data-support-frame={scene.id}
+        data-gallery-settling={settling || undefined}
+        lang="ru"
+      >
         <SheetNavigator>
           <SupportScreen store={store} openSettings={() => {}} openInvite={() => {}} lifecycle={lifecycle} />
         </SheetNavigator>
