@@ -13,8 +13,8 @@ for (const theme of themes) {
   }) => {
     const gallery = new GalleryPage(page);
     const sections = await gallery.sectionIds();
-    // Each section is opened and checked on its own; the time grows with their number.
-    test.setTimeout(10_000 + sections.length * 2_500);
+    // About a second of axe for each section, and the gallery grows with every screen.
+    test.setTimeout(30_000 + sections.length * 4_000);
     for (const section of sections) {
       await gallery.open({ sections: [section], theme });
       await expect(gallery.panel(section, theme)).toBeVisible();

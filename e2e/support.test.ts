@@ -1,11 +1,29 @@
+import type { Page } from '@playwright/test';
+import type { ServiceControl } from '../dev/service/controlClient';
+import type { AccountSeed } from '../dev/service/controlTypes';
 import { expectNoSeriousViolations } from './axe';
 import { expect, test } from './fixtures';
 import { SupportPage } from './pages/support';
 
-test('an empty request asks for a few words and sends nothing', async ({ page, service }) => {
-  const account = await service.seedAccount({ keys: [{ name: 'Мой телефон' }] });
+const twoOpen = [['Не подключается дома'], ['Оплата не прошла', 'payment']] as const;
+
+/** The support section of a new account signed in on the phone, after the tickets it opened earlier. */
+async function supportOf(
+  page: Page,
+  service: ServiceControl,
+  seed: AccountSeed = {},
+  earlier: readonly (readonly [text: string, category?: string])[] = [],
+) {
+  const account = await service.seedAccount({ keys: [{ name: 'Мой телефон' }], ...seed });
+  const tickets = [];
+  for (const [text, category] of earlier) tickets.push(await service.openTicket(account.id, text, category));
   const support = new SupportPage(page);
   await support.openSignedIn(service, account);
+  return { support, account, tickets };
+}
+
+test('an empty request asks for a few words and sends nothing', async ({ page, service }) => {
+  const { support } = await supportOf(page, service);
   await support.send().click();
   await expect(support.notice()).toHaveText('Напишите пару слов, что происходит');
   await support.write('   ');
@@ -18,9 +36,7 @@ test('a request with a screenshot reaches the sent page, which opens the new tic
   page,
   service,
 }) => {
-  const account = await service.seedAccount({ notify: 'telegram', keys: [{ name: 'Мой телефон' }] });
-  const support = new SupportPage(page);
-  await support.openSignedIn(service, account);
+  const { support } = await supportOf(page, service, { notify: 'telegram' });
   await support.category('Оплата').click();
   await support.write('Деньги списались, а ключ не продлился');
   await support.queueScreenshot();
@@ -48,9 +64,7 @@ test('a send whose reply is lost shows its notice, and sending again makes one t
   service,
 }) => {
   await page.clock.install();
-  const account = await service.seedAccount({ keys: [{ name: 'Мой телефон' }] });
-  const support = new SupportPage(page);
-  await support.openSignedIn(service, account);
+  const { support } = await supportOf(page, service);
   await support.write('Не подключается через мобильный интернет');
   // The service makes the ticket, but its reply comes long after the 15 s the app waits for it.
   await service.script({ method: 'POST', path: '/api/v1/app/tickets', delayHeadMs: 5000 });
@@ -76,9 +90,7 @@ test('a screenshot that fails to upload is told on the sent page and once as a n
 }) => {
   pageErrors.expect('status of 400');
   await page.clock.install();
-  const account = await service.seedAccount({ keys: [{ name: 'Мой телефон' }] });
-  const support = new SupportPage(page);
-  await support.openSignedIn(service, account);
+  const { support } = await supportOf(page, service);
   await support.write('Вот что на экране');
   await support.queueScreenshot();
   await support.attach().click();
@@ -107,11 +119,8 @@ test('two open tickets already: the request goes into the one chosen', async ({
   pageErrors,
 }) => {
   pageErrors.expect('status of 409');
-  const account = await service.seedAccount({ keys: [{ name: 'Мой телефон' }] });
-  const first = await service.openTicket(account.id, 'Не подключается дома');
-  await service.openTicket(account.id, 'Оплата не прошла', 'payment');
-  const support = new SupportPage(page);
-  await support.openSignedIn(service, account);
+  const { support, tickets } = await supportOf(page, service, {}, twoOpen);
+  const first = tickets[0]!;
   await support.write('И ещё вопрос');
   await support.send().click();
   await expect(support.sheet()).toBeVisible();
@@ -125,9 +134,7 @@ test('two open tickets already: the request goes into the one chosen', async ({
 });
 
 test('"Что в отчёте" lists the report’s seven rows until "Понятно"', async ({ page, service }) => {
-  const account = await service.seedAccount({ keys: [{ name: 'Мой телефон' }] });
-  const support = new SupportPage(page);
-  await support.openSignedIn(service, account);
+  const { support } = await supportOf(page, service);
   await support.reportBox().click();
   await expect(support.reportBox()).not.toBeChecked();
   await support.reportContents().click();
@@ -154,11 +161,7 @@ for (const theme of ['light', 'dark'] as const) {
   }) => {
     pageErrors.expect('status of 409');
     await page.emulateMedia({ colorScheme: theme });
-    const account = await service.seedAccount({ keys: [{ name: 'Мой телефон' }] });
-    await service.openTicket(account.id, 'Не подключается дома');
-    await service.openTicket(account.id, 'Оплата не прошла', 'payment');
-    const support = new SupportPage(page);
-    await support.openSignedIn(service, account);
+    const { support } = await supportOf(page, service, {}, twoOpen);
     await expect(support.tickets()).toBeVisible();
     await expectNoSeriousViolations(page);
 
@@ -186,9 +189,7 @@ test('self-help: each step runs at least its bar’s time, shows it is done, and
   service,
 }) => {
   await page.clock.install();
-  const account = await service.seedAccount({ keys: [{ name: 'Мой телефон' }] });
-  const support = new SupportPage(page);
-  await support.openSignedIn(service, account);
+  const { support, account } = await supportOf(page, service);
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   const feeds = () => service.requests({ pathPrefix: account.keys[0]!.feedPath });
   const fetched = (await feeds()).length;

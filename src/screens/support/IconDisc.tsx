@@ -1,12 +1,18 @@
-import { AppIcon } from '../../ui/icons/AppIcon';
-import { paletteOf } from '../../ui/theme/PaletteScope';
+import type { ReactNode } from 'react';
+import { joinClasses } from '../../ui/kit/classNames';
 import styles from './IconDisc.module.css';
 
-/** The round 40 × 40 disc at the start of a support row, holding its icon in the accent colour. */
-export function IconDisc({ svg }: { readonly svg: string }) {
+/** The round 40 × 40 disc at the start of a support row or card, on the subtle fill, holding its icon. */
+export function IconDisc({
+  children,
+  className,
+}: {
+  readonly children: ReactNode;
+  readonly className?: string;
+}) {
   return (
-    <span className={styles.disc} aria-hidden="true">
-      <AppIcon svg={svg} size={22} tint={paletteOf().accent} />
+    <span className={joinClasses(styles.disc, className)} aria-hidden="true">
+      {children}
     </span>
   );
 }

@@ -8,6 +8,7 @@ import { paletteOf } from '../../ui/theme/PaletteScope';
 import { useUi } from '../../ui/uiContext';
 import { useStore } from '../../ui/useStore';
 import type { SelfHelpCardView, SelfHelpIcon } from './selfHelpCard';
+import { IconDisc } from './IconDisc';
 import { SelfHelpMotion } from './selfHelpMotion';
 import styles from './SelfHelpCard.module.css';
 
@@ -46,7 +47,7 @@ export function SelfHelpCard({ card, onTap, className }: SelfHelpCardProps) {
           reducedMotion && styles.instant,
         )}
       >
-        <div className={styles.disc} aria-hidden="true">
+        <IconDisc className={styles.disc}>
           {done ? (
             <span className={styles.check} style={{ transform: `scale(${frame.checkScale})` }}>
               <AppIcon svg={checkIcon} size={16} tint={palette.white} />
@@ -65,7 +66,7 @@ export function SelfHelpCard({ card, onTap, className }: SelfHelpCardProps) {
               />
             </span>
           )}
-        </div>
+        </IconDisc>
         <p className={styles.title} dir="auto">
           {card.title}
         </p>

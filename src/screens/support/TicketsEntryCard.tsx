@@ -21,11 +21,14 @@ export interface TicketsEntryCardProps {
  * its title and the real count of new replies (which the badge may show as "99+").
  */
 export function TicketsEntryCard({ entry, unread, onTap }: TicketsEntryCardProps) {
+  const palette = paletteOf();
   return (
     <Pressable onTap={onTap} className={styles.press}>
       <SurfaceCard radius={22} padding="12px 14px">
         <div className={styles.row}>
-          <IconDisc svg={chatIcon} />
+          <IconDisc>
+            <AppIcon svg={chatIcon} size={22} tint={palette.accent} />
+          </IconDisc>
           <span className={styles.title}>
             {entry.title}
             {entry.news !== '' && <span className={styles.spoken}>{entry.news}</span>}
@@ -33,7 +36,7 @@ export function TicketsEntryCard({ entry, unread, onTap }: TicketsEntryCardProps
           <span className={styles.badge} aria-hidden="true">
             <UnreadBadge count={unread} />
           </span>
-          <AppIcon svg={chevronRightIcon} size={20} tint={paletteOf().textSecondary} />
+          <AppIcon svg={chevronRightIcon} size={20} tint={palette.textSecondary} />
         </div>
       </SurfaceCard>
     </Pressable>

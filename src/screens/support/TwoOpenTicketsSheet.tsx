@@ -28,7 +28,9 @@ export function TwoOpenTicketsSheet({ store }: { readonly store: SupportStore })
             onTap={sending ? undefined : () => void store.sendIntoTicket(choice.id)}
             className={styles.ticket}
           >
-            <IconDisc svg={chatIcon} />
+            <IconDisc>
+              <AppIcon svg={chatIcon} size={22} tint={palette.accent} />
+            </IconDisc>
             <span className={styles.ticketTexts}>
               <span className={styles.subject} dir="auto">
                 {choice.subject}

@@ -1,16 +1,10 @@
-import {
-  useImperativeHandle,
-  useLayoutEffect,
-  useRef,
-  type CSSProperties,
-  type FormEvent,
-  type Ref,
-} from 'react';
+import { useImperativeHandle, type CSSProperties, type FormEvent, type Ref } from 'react';
 import { TextStyles } from '../theme/textStyles';
 import { joinClasses } from './classNames';
 import type { TextController } from './textController';
 import { limitEdit } from './textLimit';
 import styles from './TextArea.module.css';
+import { useFollowController } from './useFollowController';
 
 export interface TextAreaProps {
   /** Holds the field's text and selection: the field shows it, and every edit goes back to it. */
@@ -60,23 +54,8 @@ export function TextArea({
   className,
   ref,
 }: TextAreaProps) {
-  const area = useRef<HTMLTextAreaElement>(null);
-  useImperativeHandle(ref, () => area.current!, []);
-
-  useLayoutEffect(() => {
-    const field = area.current!;
-    const follow = () => {
-      const { text, selection } = controller;
-      if (field.value !== text) field.value = text;
-      if (selection && field === field.ownerDocument.activeElement) {
-        if (field.selectionStart !== selection.start || field.selectionEnd !== selection.end) {
-          field.setSelectionRange(selection.start, selection.end);
-        }
-      }
-    };
-    follow();
-    return controller.subscribe(follow);
-  }, [controller]);
+  const area = useFollowController<HTMLTextAreaElement>(controller);
+  useImperativeHandle(ref, () => area.current!, [area]);
 
   const report = () => {
     const field = area.current!;
@@ -84,7 +63,7 @@ export function TextArea({
   };
 
   const edited = (event: FormEvent<HTMLTextAreaElement>) => {
-    const field = area.current!;
+    const field = event.currentTarget;
     // A word still being composed is held to the limit once the keyboard hands it over.
     const composing = (event.nativeEvent as Partial<InputEvent>).isComposing === true;
     const limited =

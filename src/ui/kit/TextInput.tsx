@@ -1,7 +1,8 @@
-import { useImperativeHandle, useLayoutEffect, useRef, type KeyboardEvent, type Ref } from 'react';
+import { useImperativeHandle, type KeyboardEvent, type Ref } from 'react';
 import { joinClasses } from './classNames';
 import type { TextController } from './textController';
 import styles from './TextInput.module.css';
+import { useFollowController } from './useFollowController';
 
 /** The keyboards a text field asks the phone for. */
 export type KeyboardType = 'text' | 'email' | 'digits' | 'url';
@@ -49,24 +50,8 @@ export function TextInput({
   onSubmit,
   ref,
 }: TextInputProps) {
-  const input = useRef<HTMLInputElement>(null);
-  useImperativeHandle(ref, () => input.current!, []);
-
-  useLayoutEffect(() => {
-    const field = input.current!;
-    const follow = () => {
-      const { text, selection } = controller;
-      // Setting the value puts the caret at the end.
-      if (field.value !== text) field.value = text;
-      if (selection && field === field.ownerDocument.activeElement) {
-        if (field.selectionStart !== selection.start || field.selectionEnd !== selection.end) {
-          field.setSelectionRange(selection.start, selection.end);
-        }
-      }
-    };
-    follow();
-    return controller.subscribe(follow);
-  }, [controller]);
+  const input = useFollowController<HTMLInputElement>(controller);
+  useImperativeHandle(ref, () => input.current!, [input]);
 
   const report = () => {
     const field = input.current!;

@@ -5,7 +5,7 @@ import { SheetNavigator } from '../../sheets/SheetNavigator';
 import { useUi } from '../../uiContext';
 import type { GallerySection } from '../gallerySection';
 import { sceneStore, supportScenes, type SupportScene } from './supportScenes';
-import styles from './SupportSection.module.css';
+import styles from './phoneFrames.module.css';
 
 /** One state of the support section on a phone-sized page of its own, its sheets opening inside it. */
 function SupportFrame({ scene }: { readonly scene: SupportScene }) {
