@@ -453,6 +453,31 @@ describe('chat', () => {
     return { ...fixture, four };
   }
 
+  it.each<[string, { text: string; canReply?: boolean; loaded?: boolean; sending?: boolean }, boolean]>([
+    ['a text in an open ticket', { text: 'Спасибо' }, true],
+    ['a text padded with spaces', { text: '  да ' }, true],
+    ['no text', { text: '' }, false],
+    ['whitespace only', { text: ' \n\t ' }, false],
+    ['a ticket that takes no replies', { text: 'Спасибо', canReply: false }, false],
+    ['no thread loaded', { text: 'Спасибо', loaded: false }, false],
+    ['a message already on its way into the ticket', { text: 'Спасибо', sending: true }, false],
+  ])('canSendChat: %s → %s', async (_, { text, canReply = true, loaded = true, sending = false }, can) => {
+    const fixture = supportFixture();
+    const four = ticket(4);
+    if (loaded) fixture.api.threads.set(4, thread(four, [message(40, { from: 'client' })], canReply));
+    else fixture.api.hold('getTicket');
+    void fixture.store.openTicket(4);
+    await settle();
+    if (sending) {
+      fixture.store.setChatText('первое');
+      fixture.api.hold('postTicketMessage');
+      void fixture.store.sendChatMessage();
+      await settle();
+    }
+    fixture.store.setChatText(text);
+    expect(fixture.store.canSendChat).toBe(can);
+  });
+
   it('keeps a message without a screenshot in the composer until it is accepted', async () => {
     const { store, api } = await chatting();
     store.setChatText(' Спасибо ');

@@ -147,6 +147,24 @@ describe('threads', () => {
     expect(store.cachedAttachmentBytes(70)).toEqual(new Uint8Array([1, 2, 3]));
   });
 
+  it('forgets a finished picture that did not decode, releases its address and downloads it afresh', async () => {
+    const { store, api, objectUrls } = withTickets();
+    api.attachments.set(70, new Uint8Array([1, 2, 3]));
+    await store.openTicket(1);
+    const bytes = await store.attachmentBytes(1, 70);
+    const url = store.pictureUrl(bytes)!;
+    const notified = store.version;
+    store.forgetAttachmentBytes(70);
+    expect([store.cachedAttachmentBytes(70), objectUrls.live.has(url)]).toEqual([undefined, false]);
+    expect(store.version).toBe(notified + 1);
+    // Forgetting it again changes nothing.
+    store.forgetAttachmentBytes(70);
+    expect(store.version).toBe(notified + 1);
+    const parts = api.count('getAttachmentPart');
+    expect(await store.attachmentBytes(1, 70)).toEqual(new Uint8Array([1, 2, 3]));
+    expect(api.count('getAttachmentPart')).toBe(parts + 1);
+  });
+
   it('grants a failed download of the open ticket a retry at every thread load, three at most', async () => {
     const { store, api } = withTickets();
     api.attachments.set(70, new Uint8Array([1, 2, 3]));

@@ -137,7 +137,11 @@ export type ScreenshotUploader = Pick<ChunkedUploader, 'transfer'>;
 /** The attachment downloads and picture caches of the thread page, and the pictures sent from here. */
 export interface SupportPictureCaches {
   readonly localPictures: Map<number, SentPicture>;
-  readonly pictureCache: { put(attachmentId: number, bytes: Uint8Array): void };
+  readonly pictureCache: {
+    put(attachmentId: number, bytes: Uint8Array): void;
+    /** Forgets one picture and lets go of its page address. */
+    remove(attachmentId: number): void;
+  };
   attachmentBytes(ticketId: number, attachmentId: number): Promise<Uint8Array>;
   cachedAttachmentBytes(attachmentId: number): Uint8Array | undefined;
   attachmentProgress(attachmentId: number): number | undefined;
@@ -708,6 +712,16 @@ export class SupportStore extends ChangeNotifier {
 
   attachmentRetryCount(attachmentId: number): number {
     return this.pictures.attachmentRetryCount(attachmentId);
+  }
+
+  /**
+   * Forgets the finished picture of an attachment (its bytes did not decode), so that the next
+   * `attachmentBytes` downloads it afresh.
+   */
+  forgetAttachmentBytes(attachmentId: number): void {
+    if (!this.live || this.cachedAttachmentBytes(attachmentId) === undefined) return;
+    this.pictures.pictureCache.remove(attachmentId);
+    this.notify();
   }
 
   /** The picture sent from this phone with a message, until the service has it. */
