@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, chromiumPath } from './tools/chromium.ts';
-import { emulateMedia, pointer } from './tools/browserCommands.ts';
+import { emulateMedia, fingers, pointer } from './tools/browserCommands.ts';
 
 const browserTests = [
   'src/**/*.browser.test.{ts,tsx}',
@@ -45,7 +45,7 @@ export default defineConfig({
               launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
             }),
             instances: [{ browser: 'chromium' }],
-            commands: { emulateMedia, pointer },
+            commands: { emulateMedia, fingers, pointer },
             // Reference screenshots are committed beside their test (`__screenshots__` holds only the
             // pictures of failed tests, and is ignored).
             expect: {

@@ -16,6 +16,7 @@ declare module 'vitest/browser' {
   interface BrowserCommands {
     emulateMedia(media: EmulatedMedia): Promise<void>;
     pointer(steps: readonly PointerStep[], kind?: PointerKind): Promise<void>;
+    fingers(steps: readonly FingersStep[]): Promise<void>;
   }
 }
 
@@ -61,11 +62,7 @@ export const pointer: BrowserCommand<[steps: readonly PointerStep[], kind?: Poin
     return;
   }
   // One session a page: a finger put down in one call may be lifted in the next.
-  let session = touchSessions.get(context.page);
-  if (!session) {
-    session = context.page.context().newCDPSession(context.page);
-    touchSessions.set(context.page, session);
-  }
+  const session = touchSession(context.page);
   const kinds = { down: 'touchStart', move: 'touchMove', up: 'touchEnd' } as const;
   for (const step of steps) {
     await (
@@ -79,3 +76,44 @@ export const pointer: BrowserCommand<[steps: readonly PointerStep[], kind?: Poin
 };
 
 const touchSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+function touchSession(page: Page): Promise<CDPSession> {
+  let session = touchSessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    touchSessions.set(page, session);
+  }
+  return session;
+}
+
+/**
+ * One step of several fingers on the touch screen: they go down, move or go up, and `points` are
+ * where the fingers on the screen are after it, the first finger first (after an 'up', those left).
+ */
+export interface FingersStep {
+  readonly type: 'down' | 'move' | 'up';
+  readonly points: readonly { readonly x: number; readonly y: number }[];
+}
+
+/** Drives fingers on the touch screen through the steps, as a pinch of a user (test page coordinates). */
+export const fingers: BrowserCommand<[steps: readonly FingersStep[]]> = async (context, steps) => {
+  const frame = await context.frame();
+  const box = await (await frame.frameElement()).boundingBox();
+  if (!box) throw new Error('the test frame is not on the page');
+  const scale = box.width / (await frame.evaluate(() => window.innerWidth));
+  const session = await touchSession(context.page);
+  const kinds = { down: 'touchStart', move: 'touchMove', up: 'touchEnd' } as const;
+  for (const step of steps) {
+    await session.send('Input.dispatchTouchEvent', {
+      type: kinds[step.type],
+      touchPoints: step.points.map((point, id) => ({
+        x: box.x + point.x * scale,
+        y: box.y + point.y * scale,
+        id,
+      })),
+    });
+    await frame.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+  }
+};

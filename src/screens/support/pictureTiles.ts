@@ -103,3 +103,6 @@ export function remoteTileFace(state: RemoteTileState): 'picture' | 'failed' | '
   if (state.bytes !== null) return 'picture';
   return state.failed ? 'failed' : 'loading';
 }
+
+/** The page address that shows a picture's bytes (the support store's `pictureUrl`); none once it closed. */
+export type PictureUrl = (bytes: Uint8Array) => string | undefined;
