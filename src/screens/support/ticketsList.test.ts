@@ -110,6 +110,7 @@ describe('ticketRow', () => {
     const row = ticketRow(ticket(7, fields), now);
     expect(row.label).toBe(label);
     expect(row.badge?.text ?? null).toBe(badge);
+    expect(row.unread).toBe(fields.unread ?? 0);
   });
 
   it('carries the subject and the meta line', () => {

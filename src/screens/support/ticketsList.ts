@@ -12,6 +12,8 @@ export interface TicketRowView {
   readonly id: number;
   readonly subject: string;
   readonly metaLine: string;
+  /** The count of new replies; the badge shows it above 0. */
+  readonly unread: number;
   readonly badge: UnreadBadge | null;
   /** The row is announced as one button with this label. */
   readonly label: string;
@@ -25,6 +27,7 @@ export function ticketRow(ticket: Ticket, now: Date): TicketRowView {
     id: ticket.id,
     subject: ticket.subject,
     metaLine,
+    unread: ticket.unread,
     badge,
     label: `${ticket.subject}. ${metaLine}${news}`,
   };
