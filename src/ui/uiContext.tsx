@@ -20,7 +20,11 @@ export interface UiPlatform {
   readonly systemBars: SystemBars;
   /** The system back action: the views add their handlers. */
   readonly back: BackDispatcher;
+  /** How much of the page's bottom the on-screen keyboard covers, in px; none covers nothing. */
+  readonly keyboardInset?: PlatformSetting<number>;
 }
+
+const noKeyboard: PlatformSetting<number> = { value: 0, subscribe: () => () => {} };
 
 /** What every view may read: the platform's services and the current values of its settings. */
 export interface Ui {
@@ -34,6 +38,8 @@ export interface Ui {
   readonly reducedMotion: boolean;
   /** The platform's own brightness (dark mode), whatever the app's theme setting. */
   readonly platformBrightness: Brightness;
+  /** How much of the page's bottom the on-screen keyboard covers now, in px. */
+  readonly keyboardInset: number;
 }
 
 const UiContext = createContext<Ui | null>(null);
@@ -48,6 +54,8 @@ export function UiProvider({ platform, children }: Props) {
   const { reducedMotion: motion, platformBrightness: brightness } = platform;
   const reducedMotion = useSyncExternalStore(motion.subscribe, () => motion.value);
   const platformBrightness = useSyncExternalStore(brightness.subscribe, () => brightness.value);
+  const keyboard = platform.keyboardInset ?? noKeyboard;
+  const keyboardInset = useSyncExternalStore(keyboard.subscribe, () => keyboard.value);
   const ui = useMemo<Ui>(
     () => ({
       afterNextFrame: platform.afterNextFrame,
@@ -58,8 +66,9 @@ export function UiProvider({ platform, children }: Props) {
       back: platform.back,
       reducedMotion,
       platformBrightness,
+      keyboardInset,
     }),
-    [platform, reducedMotion, platformBrightness],
+    [platform, reducedMotion, platformBrightness, keyboardInset],
   );
   return <UiContext value={ui}>{children}</UiContext>;
 }

@@ -2,13 +2,17 @@ import type { Clock } from '../services/clock';
 import type { AfterNextFrame } from '../services/frame';
 import type { Timers } from '../services/timers';
 import { BrowserBackDispatcher } from './back/backDispatcher.browser';
+import { KeyboardInsetSetting } from './keyboardInset.browser';
 import { browserFrameTicker } from './motion/frameTicker.browser';
 import { browserReducedMotion } from './motion/reducedMotion';
 import { browserPlatformBrightness } from './theme/brightness';
 import { browserSystemBars } from './theme/systemBars.browser';
 import type { UiPlatform } from './uiContext';
 
-/** The page's settings, frames, bars and back action (its history and Escape), with the time services of the app. */
+/**
+ * The page's settings, frames, bars, back action (its history and Escape) and on-screen keyboard, with
+ * the time services of the app.
+ */
 export function browserUiPlatform(
   window: Window,
   services: { readonly afterNextFrame: AfterNextFrame; readonly timers: Timers; readonly clock: Clock },
@@ -22,5 +26,6 @@ export function browserUiPlatform(
     platformBrightness: browserPlatformBrightness(window),
     systemBars: browserSystemBars(window.document),
     back: new BrowserBackDispatcher(window),
+    keyboardInset: new KeyboardInsetSetting(window),
   };
 }

@@ -18,6 +18,7 @@ export interface MemoryUiPlatform extends UiPlatform {
   readonly platformBrightness: ManualSetting<Brightness>;
   readonly systemBars: MemorySystemBars;
   readonly back: MemoryBackDispatcher;
+  readonly keyboardInset: ManualSetting<number>;
 }
 
 export function memoryUiPlatform(
@@ -34,5 +35,6 @@ export function memoryUiPlatform(
     platformBrightness: new ManualSetting<Brightness>(settings.brightness ?? 'light'),
     systemBars: new MemorySystemBars(),
     back: new MemoryBackDispatcher(),
+    keyboardInset: new ManualSetting(0),
   };
 }

@@ -52,22 +52,10 @@ export function PinchZoomView({ children, natural, label, className }: PinchZoom
   const lastTap = useRef<{ at: Point; time: number } | null>(null);
   const naturalSize = useRef(natural);
 
-  const geometry = (): { page: Size; picture: Rect } => {
-    const element = box.current!;
-    const page = { width: element.clientWidth, height: element.clientHeight };
-    return { page, picture: containRect(page, naturalSize.current ?? page) };
-  };
-
+  const geometry = () => geometryOf(box.current!, naturalSize.current);
   const show = (next: ZoomView, animated: boolean) => {
     view.current = next;
-    const element = content.current;
-    if (!element) return;
-    element.classList.toggle(styles.settling!, animated && !reducedMotion);
-    element.style.transform =
-      next.scale === 1 && next.x === 0 && next.y === 0
-        ? ''
-        : `translate(${next.x}px, ${next.y}px) scale(${next.scale})`;
-    element.dataset.scale = String(next.scale);
+    if (content.current) applyView(content.current, next, animated && !reducedMotion);
   };
 
   // A new picture size or a turned screen keeps the view within the picture's edges.
@@ -75,15 +63,14 @@ export function PinchZoomView({ children, natural, label, className }: PinchZoom
     naturalSize.current = natural;
     const element = box.current!;
     const refit = () => {
-      const { page, picture } = geometry();
-      show(clampView(view.current, page, picture), false);
+      const { page, picture } = geometryOf(element, natural);
+      view.current = clampView(view.current, page, picture);
+      applyView(content.current!, view.current, false);
     };
     refit();
     const observer = new ResizeObserver(refit);
     observer.observe(element);
     return () => observer.disconnect();
-    // `geometry` and `show` read only refs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [natural]);
 
   const local = (event: ReactPointerEvent): Point => {
@@ -164,4 +151,20 @@ export function PinchZoomView({ children, natural, label, className }: PinchZoom
       </div>
     </div>
   );
+}
+
+/** The page the view fills and where the picture lies in it. */
+function geometryOf(element: HTMLElement, natural: Size | null): { page: Size; picture: Rect } {
+  const page = { width: element.clientWidth, height: element.clientHeight };
+  return { page, picture: containRect(page, natural ?? page) };
+}
+
+/** Moves and scales the content to the view, over a moment when `animated`. */
+function applyView(content: HTMLElement, view: ZoomView, animated: boolean): void {
+  content.classList.toggle(styles.settling!, animated);
+  content.style.transform =
+    view.scale === 1 && view.x === 0 && view.y === 0
+      ? ''
+      : `translate(${view.x}px, ${view.y}px) scale(${view.scale})`;
+  content.dataset.scale = String(view.scale);
 }

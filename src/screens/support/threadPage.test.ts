@@ -4,6 +4,7 @@ import { PickedScreenshot } from '../../services/host/hostBridge';
 import type { SupportStore } from '../../state/supportStore';
 import {
   chatComposer,
+  chatComposerEquals,
   initialThreadOffset,
   messageListKey,
   newThreadScrollMemory,
@@ -171,6 +172,38 @@ describe('chatComposer', () => {
       readOnly: false,
     });
     expect(chatComposer(source(), now).sendEnabled).toBe(true);
+  });
+});
+
+describe('chatComposerEquals', () => {
+  const shot = new PickedScreenshot(new Uint8Array([1, 2]), null);
+  const view = (fields: Partial<ChatComposerSource> = {}) =>
+    chatComposer(
+      {
+        thread: thread(),
+        chatScreenshot: shot,
+        chatReport: true,
+        isSendingToOpenTicket: false,
+        canSendChat: true,
+        ...fields,
+      },
+      now,
+    );
+
+  it.each<[string, Partial<ChatComposerSource>, boolean]>([
+    ['the same state built again', {}, true],
+    ['the same bytes picked again', { chatScreenshot: new PickedScreenshot(shot.bytes, null) }, true],
+    [
+      'other bytes of the same content',
+      { chatScreenshot: new PickedScreenshot(new Uint8Array([1, 2]), null) },
+      false,
+    ],
+    ['no screenshot', { chatScreenshot: null }, false],
+    ['the report turned off', { chatReport: false }, false],
+    ['a send that started', { isSendingToOpenTicket: true, canSendChat: false }, false],
+    ['a text that cannot be sent', { canSendChat: false }, false],
+  ])('%s: equal %s', (_, fields, equal) => {
+    expect(chatComposerEquals(view(), view(fields))).toBe(equal);
   });
 });
 

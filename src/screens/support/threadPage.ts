@@ -101,6 +101,26 @@ export function chatComposer(source: ChatComposerSource, now: Date): ChatCompose
   };
 }
 
+/** Two composer views show the same: the screenshot is the same bytes object, the rest equal values. */
+export function chatComposerEquals(a: ChatComposerView, b: ChatComposerView): boolean {
+  const shot = a.screenshot;
+  const other = b.screenshot;
+  const sameShot =
+    shot === null || other === null
+      ? shot === other
+      : shot.bytes === other.bytes &&
+        shot.title === other.title &&
+        shot.caption === other.caption &&
+        shot.removable === other.removable;
+  return (
+    sameShot &&
+    a.reportRow?.checked === b.reportRow?.checked &&
+    a.attachEnabled === b.attachEnabled &&
+    a.readOnly === b.readOnly &&
+    a.sendEnabled === b.sendEnabled
+  );
+}
+
 /** How the composer or the closed note sits at the bottom of the thread page. */
 export interface ThreadFooterBox {
   /** The area scrolls inside beyond this height. */
@@ -155,4 +175,16 @@ export function initialThreadOffset(
   generation: number,
 ): number {
   return memory.ticketId === ticketId && memory.generation === generation ? memory.offset : 0;
+}
+
+/** The list of this opening of the ticket stands `offset` from its newest end now. */
+export function rememberThreadOffset(
+  memory: ThreadScrollMemory,
+  ticketId: number | null,
+  generation: number,
+  offset: number,
+): void {
+  memory.ticketId = ticketId;
+  memory.generation = generation;
+  memory.offset = Math.max(0, offset);
 }
