@@ -86,7 +86,16 @@ export function MessageList({
   }, [scrollToEnd, ticker, reducedMotion]);
 
   return (
-    <div ref={scroller} className={styles.list} onScroll={onScroll} data-testid="message-list">
+    // Focusable, so that the keyboard scrolls a thread of text alone too.
+    <div
+      ref={scroller}
+      className={styles.list}
+      onScroll={onScroll}
+      role="region"
+      aria-label="Переписка"
+      tabIndex={0}
+      data-testid="message-list"
+    >
       <div className={styles.items}>
         {items
           .toReversed()

@@ -19,8 +19,9 @@ export function TicketRow({ row, onTap }: TicketRowProps) {
       <div className={styles.content} aria-hidden="true">
         <IconDisc svg={chatIcon} />
         <div className={styles.texts}>
+          {/* The space keeps the subject's last word apart from the meta line in the row's text. */}
           <span className={styles.subject} dir="auto">
-            {row.subject}
+            {row.subject}{' '}
           </span>
           <span className={styles.meta}>{row.metaLine}</span>
         </div>

@@ -99,7 +99,9 @@ describe('TicketsListPage', () => {
     ]);
     const row = page.button('Оплата не прошла. № 7 · есть ответ. Новых ответов: 3');
     // The badge shows the count; the row's texts are announced only through its label.
-    expect(row.textContent).toBe('Оплата не прошла№ 7 · есть ответ3');
+    expect(row.textContent).toBe('Оплата не прошла № 7 · есть ответ');
+    const badge = row.querySelector('[data-count]')!;
+    expect(getComputedStyle(badge, '::after').content).toBe('"3"');
     expect(row.firstElementChild!.getAttribute('aria-hidden')).toBe('true');
     await page.view.act(() => row.click());
     expect([page.store.page, page.store.openTicketId, page.store.openedFromList]).toEqual([

@@ -12,6 +12,7 @@ import { PaletteSection } from './sections/PaletteSection';
 import { SheetsSection } from './sections/SheetsSection';
 import { signInGallerySections } from './sections/SignInSection';
 import { supportGallerySections } from './sections/SupportSection';
+import { supportTicketsGallerySections } from './sections/SupportTicketsSection';
 import { TextStylesSection } from './sections/TextStylesSection';
 
 /** Every section of the gallery, in its order. A new control, sheet, screen or screen state adds one. */
@@ -31,4 +32,5 @@ export const gallerySections: readonly GallerySection[] = [
   { id: 'sheets', title: 'Sheets', render: () => <SheetsSection /> },
   ...keyGallerySections,
   ...supportGallerySections,
+  ...supportTicketsGallerySections,
 ];
