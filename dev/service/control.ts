@@ -16,7 +16,7 @@ import type {
 } from './controlTypes';
 import { jsonReply, parseJsonObject, refuse, type Reply } from './replies';
 import { idParam, route, type Call, type Route } from './router';
-import { agentReply, openTicket, ticketSnapshot } from './support';
+import { agentReply, deleteTicket, openTicket, ticketSnapshot } from './support';
 import { isoSeconds, type Payment, type World } from './world';
 
 /** The path prefix of the control API. */
@@ -174,6 +174,10 @@ export function controlRoutes(reset: () => void): Route[] {
     route('POST', `${p}/tickets/:id/replies`, (call) =>
       jsonReply(agentReply(call.world, idParam(call.params.id), body<AgentReply>(call))),
     ),
+    route('DELETE', `${p}/tickets/:id`, (call) => {
+      deleteTicket(call.world, idParam(call.params.id));
+      return jsonReply({});
+    }),
     route('GET', `${p}/payments`, (call) =>
       jsonReply({ payments: [...call.world.payments.values()].map(paymentSnapshot) }),
     ),

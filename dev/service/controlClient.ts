@@ -156,6 +156,11 @@ export class ServiceControl {
     return this.call('POST', `/tickets/${ticketId}/replies`, reply);
   }
 
+  /** The service forgets the ticket: its thread and its pictures answer `ticket_not_found` from now on. */
+  deleteTicket(ticketId: number): Promise<void> {
+    return this.call('DELETE', `/tickets/${ticketId}`);
+  }
+
   async payments(): Promise<PaymentSnapshot[]> {
     return (await this.call<{ payments: PaymentSnapshot[] }>('GET', '/payments')).payments;
   }

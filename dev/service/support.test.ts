@@ -100,6 +100,25 @@ describe('tickets', () => {
   });
 });
 
+describe('a deleted ticket', () => {
+  it('is gone from the list, its thread and its pictures', async () => {
+    const id = (await newTicket('Первое', requestId(1))).json.ticket.id;
+    const reply = await service.control.agentReply(id, { text: 'Вот', attachmentBase64: 'iVBORw0KGgo=' });
+    const attachmentId = reply.messages.at(-1)!.attachmentId!;
+    await service.control.deleteTicket(id);
+    expect((await service.api(tickets, { token: tokens.access })).json.tickets).toEqual([]);
+    expect(await service.api(`${tickets}/${id}`, { token: tokens.access })).toMatchObject({
+      status: 404,
+      json: refusal('ticket_not_found'),
+    });
+    const part = await service.api(`${tickets}/${id}/attachments/${attachmentId}?part=0`, {
+      token: tokens.access,
+    });
+    expect(part.status).toBe(404);
+    await expect(service.control.deleteTicket(id)).rejects.toMatchObject({ status: 404 });
+  });
+});
+
 describe('messages', () => {
   it('adds a message once per request id and refuses messages into a closed ticket', async () => {
     const id = (await newTicket('Первое', requestId(1))).json.ticket.id;

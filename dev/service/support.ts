@@ -333,6 +333,17 @@ export function agentReply(world: World, ticketId: number, reply: AgentReply): T
   return ticketSnapshot(ticket);
 }
 
+/** The service forgets a ticket with its attachments and uploads, as after a clean-up on its side. */
+export function deleteTicket(world: World, ticketId: number): void {
+  if (!world.tickets.delete(ticketId)) throw refuse(404, 'ticket_not_found');
+  for (const [id, attachment] of world.attachments) {
+    if (attachment.ticketId === ticketId) world.attachments.delete(id);
+  }
+  for (const [key, upload] of world.uploads) {
+    if (upload.ticketId === ticketId) world.uploads.delete(key);
+  }
+}
+
 export function ticketSnapshot(ticket: Ticket): TicketSnapshot {
   return {
     id: ticket.id,
