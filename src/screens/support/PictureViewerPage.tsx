@@ -35,7 +35,7 @@ export function PictureViewerPage({ store }: PictureViewerPageProps) {
   }, [bytes, store, afterNextFrame]);
 
   return (
-    <div className={styles.page}>
+    <div className={styles.page} data-support-page="image">
       <PageBackdrop />
       {bytes !== null && (
         <>

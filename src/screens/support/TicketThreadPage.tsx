@@ -57,7 +57,12 @@ export function TicketThreadPage({ store, chatController, scrollMemory }: Ticket
   const box = useFooterBox(page, safeBottom);
 
   return (
-    <div ref={page} className={styles.page} style={{ paddingBottom: box.keyboardInset }}>
+    <div
+      ref={page}
+      className={styles.page}
+      style={{ paddingBottom: box.keyboardInset }}
+      data-support-page="thread"
+    >
       <PageBackdrop />
       <div className={styles.safeBottom} ref={safeBottom} aria-hidden="true" />
       <div className={styles.column}>

@@ -24,7 +24,7 @@ export function TicketsListPage({ store }: TicketsListPageProps) {
   const { clock } = useUi();
   const view = useStore(store, (s) => ticketsListView(s, clock()), valueEquals);
   return (
-    <div className={styles.page}>
+    <div className={styles.page} data-support-page="list">
       <PageBackdrop />
       <div className={styles.scroller}>
         <div className={styles.column}>
