@@ -31,7 +31,7 @@ export function SupportHome({ store, draftController, openSettings, openInvite }
           {sent ? (
             <SentPage
               view={sent}
-              shotUrl={sent.shot ? store.pictureUrl(sent.shot.bytes) : undefined}
+              pictureUrl={(bytes) => store.pictureUrl(bytes)}
               onHome={() => store.closeSupport()}
               onWriteMore={() => store.leaveSentPage()}
               onOpenThread={() => void store.openSentTicket()}

@@ -2,12 +2,12 @@ import type { AppLifecycle } from '../../services/lifecycle';
 import { SupportPage, type SupportStore } from '../../state/supportStore';
 import { useSheetHost } from '../../ui/sheets/useSheetHost';
 import { useStore } from '../../ui/useStore';
-import { PictureViewerPlaceholder } from './PictureViewerPlaceholder';
+import { PictureViewerPage } from './PictureViewerPage';
 import { SupportHome } from './SupportHome';
 import { SupportNoticeView } from './SupportNoticeView';
 import { supportSheet } from './SupportSheetHost';
-import { TicketsListPlaceholder } from './TicketsListPlaceholder';
-import { TicketThreadPlaceholder } from './TicketThreadPlaceholder';
+import { TicketsListPage } from './TicketsListPage';
+import { TicketThreadPage } from './TicketThreadPage';
 import { useSupportScreenState } from './useSupportScreenState';
 import styles from './SupportScreen.module.css';
 
@@ -39,15 +39,15 @@ export function SupportScreen({ store, openSettings, openInvite, lifecycle }: Su
           openInvite={openInvite}
         />
       ) : page === SupportPage.list ? (
-        <TicketsListPlaceholder store={store} />
+        <TicketsListPage store={store} />
       ) : page === SupportPage.thread ? (
-        <TicketThreadPlaceholder
+        <TicketThreadPage
           store={store}
           chatController={state.chatController}
           scrollMemory={state.scrollMemory}
         />
       ) : (
-        <PictureViewerPlaceholder store={store} />
+        <PictureViewerPage store={store} />
       )}
       <SupportNoticeView state={state} />
     </div>
