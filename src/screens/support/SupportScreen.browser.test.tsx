@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { ApiError } from '../../services/api/apiError';
 import { ManualLifecycle } from '../../services/lifecycle.manual';
 import { settle } from '../../services/timers.fake';
 import { SupportPage, SupportSheet } from '../../state/supportStore';
 import { screenshot, supportFixture, thread, ticket, ticketList } from '../../state/supportStore.testing';
+import { spokenName } from '../../ui/kit/kit.testing';
 import { enterCurve } from '../../ui/motion/cubic';
 import { SheetNavigator } from '../../ui/sheets/SheetNavigator';
 import { animationsDone } from '../../ui/sheets/sheets.testing';
@@ -18,18 +19,6 @@ afterEach(async () => {
   await unmount?.();
   unmount = undefined;
 });
-
-/** An element's name as assistive technology hears it, for the controls here: its label or its shown text. */
-function nameOf(element: Element): string {
-  const label = element.getAttribute('aria-label');
-  if (label !== null) return label;
-  return [...element.childNodes]
-    .map((node) => {
-      if (node instanceof Element) return node.getAttribute('aria-hidden') === 'true' ? '' : nameOf(node);
-      return node.textContent ?? '';
-    })
-    .join('');
-}
 
 /** The support screen on a real store, both on the platform's fake time and hand-given frames. */
 async function supportScreen() {
@@ -46,7 +35,7 @@ async function supportScreen() {
   );
   unmount = view.unmount;
   const all = () => [...view.container.querySelectorAll<HTMLElement>('[role="button"], [role="checkbox"]')];
-  const named = (name: string) => all().filter((element) => nameOf(element) === name);
+  const named = (name: string) => all().filter((element) => spokenName(element) === name);
   return {
     ...fixture,
     view,
@@ -141,6 +130,9 @@ describe('SupportScreen', () => {
     // One button named by its text; the badge shows 99+ to the eye alone.
     expect(card.querySelector('[aria-hidden="true"] [role="img"]')!.textContent).toBe('99+');
     expect(card.querySelector('[role="img"]')!.getAttribute('aria-label')).toBe('Новых ответов: 150');
+    await expect
+      .element(page.getByRole('button', { name: 'Мои обращения, новых ответов: 150', exact: true }))
+      .toBeInTheDocument();
     await screen.tap('Мои обращения, новых ответов: 150');
     expect(screen.store.page).toBe(SupportPage.list);
   });

@@ -4,6 +4,7 @@ import { Pressable } from '../../ui/kit/Pressable';
 import { paletteOf } from '../../ui/theme/PaletteScope';
 import { IconDisc } from './IconDisc';
 import type { TicketRowView } from './ticketsList';
+import spokenCount from './spokenCount.module.css';
 import styles from './TicketRow.module.css';
 import { UnreadBadge } from './UnreadBadge';
 
@@ -12,21 +13,32 @@ export interface TicketRowProps {
   readonly onTap: () => void;
 }
 
-/** One ticket of the tickets list: one button for assistive technology, named by its label. */
+/**
+ * One ticket of the tickets list: one button, named by its subject, its meta line and, with new
+ * replies, their real count (which the badge may show as "99+").
+ */
 export function TicketRow({ row, onTap }: TicketRowProps) {
+  const palette = paletteOf();
   return (
-    <Pressable onTap={onTap} label={row.label} className={styles.row}>
-      <div className={styles.content} aria-hidden="true">
-        <IconDisc svg={chatIcon} />
+    <Pressable onTap={onTap} className={styles.row}>
+      <div className={styles.content}>
+        <IconDisc>
+          <AppIcon svg={chatIcon} size={22} tint={palette.accent} />
+        </IconDisc>
         <div className={styles.texts}>
-          {/* The space keeps the subject's last word apart from the meta line in the row's text. */}
-          <span className={styles.subject} dir="auto">
-            {row.subject}{' '}
+          <span className={styles.subject}>
+            <span dir="auto">{row.subject}</span>
+            <span className={spokenCount.spoken}>. </span>
           </span>
-          <span className={styles.meta}>{row.metaLine}</span>
+          <span className={styles.meta}>
+            {row.metaLine}
+            {row.news !== '' && <span className={spokenCount.spoken}>{row.news}</span>}
+          </span>
         </div>
-        <UnreadBadge count={row.unread} />
-        <AppIcon svg={chevronRightIcon} size={20} tint={paletteOf().textSecondary} />
+        <span className={spokenCount.badge} aria-hidden="true">
+          <UnreadBadge count={row.unread} />
+        </span>
+        <AppIcon svg={chevronRightIcon} size={20} tint={palette.textSecondary} />
       </div>
     </Pressable>
   );

@@ -5,6 +5,7 @@ import { SurfaceCard } from '../../ui/kit/SurfaceCard';
 import { paletteOf } from '../../ui/theme/PaletteScope';
 import { IconDisc } from './IconDisc';
 import type { TicketsEntryView } from './supportHome';
+import spokenCount from './spokenCount.module.css';
 import styles from './TicketsEntryCard.module.css';
 import { UnreadBadge } from './UnreadBadge';
 
@@ -31,9 +32,9 @@ export function TicketsEntryCard({ entry, unread, onTap }: TicketsEntryCardProps
           </IconDisc>
           <span className={styles.title}>
             {entry.title}
-            {entry.news !== '' && <span className={styles.spoken}>{entry.news}</span>}
+            {entry.news !== '' && <span className={spokenCount.spoken}>{entry.news}</span>}
           </span>
-          <span className={styles.badge} aria-hidden="true">
+          <span className={spokenCount.badge} aria-hidden="true">
             <UnreadBadge count={unread} />
           </span>
           <AppIcon svg={chevronRightIcon} size={20} tint={palette.textSecondary} />

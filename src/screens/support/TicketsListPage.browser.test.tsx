@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { page as browser } from 'vitest/browser';
 import { ApiError } from '../../services/api/apiError';
 import type { TicketList } from '../../services/api/ticketModels';
 import { settle } from '../../services/timers.fake';
 import { SupportPage } from '../../state/supportStore';
 import { supportFixture, thread, ticket, ticketList } from '../../state/supportStore.testing';
+import { spokenName } from '../../ui/kit/kit.testing';
 import { lightPalette } from '../../ui/theme/palette';
 import { renderUi } from '../../ui/ui.testing';
 import { TicketsListPage } from './TicketsListPage';
@@ -25,12 +27,9 @@ async function listPage(setUp: (fixture: ReturnType<typeof supportFixture>) => v
     /** The page's headings, texts and buttons as a user meets them. */
     shown: () =>
       [...view.container.querySelectorAll<HTMLElement>('h1, h2, p, [role="button"]')].map((element) =>
-        element.getAttribute('role') === 'button'
-          ? `[${element.getAttribute('aria-label') ?? element.textContent}]`
-          : (element.textContent ?? ''),
+        element.getAttribute('role') === 'button' ? `[${spokenName(element)}]` : (element.textContent ?? ''),
       ),
-    button: (name: string) =>
-      buttons().find((b) => (b.getAttribute('aria-label') ?? b.textContent) === name)!,
+    button: (name: string) => buttons().find((b) => spokenName(b) === name)!,
   };
 }
 
@@ -98,11 +97,24 @@ describe('TicketsListPage', () => {
       '[Старое. № 9 · закрыто]',
     ]);
     const row = page.button('Оплата не прошла. № 7 · есть ответ. Новых ответов: 3');
-    // The badge shows the count; the row's texts are announced only through its label.
-    expect(row.textContent).toBe('Оплата не прошла № 7 · есть ответ');
-    const badge = row.querySelector('[data-count]')!;
-    expect(getComputedStyle(badge, '::after').content).toBe('"3"');
-    expect(row.firstElementChild!.getAttribute('aria-hidden')).toBe('true');
+    // One button named by its texts: the real count is heard, the badge shows it to the eye alone.
+    expect(row.hasAttribute('aria-label')).toBe(false);
+    const badge = row.querySelector('[aria-hidden="true"] [role="img"]')!;
+    expect(badge.textContent).toBe('3');
+    const spoken = row.querySelectorAll<HTMLElement>('[class*="spoken"]');
+    expect([...spoken].map((part) => [part.textContent, part.getBoundingClientRect().width])).toEqual([
+      ['. ', 0],
+      ['. Новых ответов: 3', 0],
+    ]);
+    // The browser's own name of the row, with no space before the points.
+    await expect
+      .element(
+        browser.getByRole('button', {
+          name: 'Оплата не прошла. № 7 · есть ответ. Новых ответов: 3',
+          exact: true,
+        }),
+      )
+      .toBeInTheDocument();
     await page.view.act(() => row.click());
     expect([page.store.page, page.store.openTicketId, page.store.openedFromList]).toEqual([
       SupportPage.thread,
@@ -121,7 +133,9 @@ describe('TicketsListPage', () => {
     });
     await page.view.act(() => page.store.loadTickets());
     expect(page.shown().filter((text) => text === 'Открытые' || text === 'Закрытые')).toEqual(['Закрытые']);
-    const subjectLine = page.view.container.querySelector<HTMLElement>('[role="button"] [dir="auto"]')!;
+    const subjectLine = page.view.container.querySelector<HTMLElement>(
+      '[role="button"] [dir="auto"]',
+    )!.parentElement!;
     expect(subjectLine.getBoundingClientRect().height).toBeCloseTo(40, 0);
     expect(subjectLine.scrollHeight).toBeGreaterThan(40);
     await page.view.unmount();

@@ -12,8 +12,9 @@ export function UnreadBadge({ count }: { readonly count: number }) {
   return (
     <span className={styles.badge} role="img" aria-label={badge.label}>
       <AccentPill radius={11} height={22} padding="0 6px" className={styles.pill}>
-        {/* Drawn, not written: in a row named by its label the count is no text of its own to match. */}
-        <span className={styles.count} data-count={badge.text} aria-hidden="true" />
+        <span className={styles.count} aria-hidden="true">
+          {badge.text}
+        </span>
       </AccentPill>
     </span>
   );

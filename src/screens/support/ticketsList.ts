@@ -15,6 +15,8 @@ export interface TicketRowView {
   /** The count of new replies; the badge shows it above 0. */
   readonly unread: number;
   readonly badge: UnreadBadge | null;
+  /** What the row says of its new replies after the meta line, ". Новых ответов: 3"; empty without. */
+  readonly news: string;
   /** The row is announced as one button with this label. */
   readonly label: string;
 }
@@ -29,6 +31,7 @@ export function ticketRow(ticket: Ticket, now: Date): TicketRowView {
     metaLine,
     unread: ticket.unread,
     badge,
+    news,
     label: `${ticket.subject}. ${metaLine}${news}`,
   };
 }

@@ -66,3 +66,18 @@ export function computedColor(color: Color): string {
 export function finishAnimations(): void {
   for (const animation of document.getAnimations()) animation.finish();
 }
+
+/**
+ * An element's name as assistive technology hears it, for the plain controls of this app: its label,
+ * else its text without the parts hidden from assistive technology.
+ */
+export function spokenName(element: Element): string {
+  const label = element.getAttribute('aria-label');
+  if (label !== null) return label;
+  return [...element.childNodes]
+    .map((node) => {
+      if (node instanceof Element) return node.getAttribute('aria-hidden') === 'true' ? '' : spokenName(node);
+      return node.textContent ?? '';
+    })
+    .join('');
+}

@@ -15,7 +15,7 @@ import { message, supportFixture, thread, ticket, ticketList } from '../../../st
 import { TextController } from '../../kit/textController';
 import type { GallerySection } from '../gallerySection';
 import { galleryInstruction, galleryScreenshot } from './galleryPictures';
-import styles from './SupportTicketsSection.module.css';
+import styles from './phoneFrames.module.css';
 
 type Fixture = ReturnType<typeof supportFixture>;
 
@@ -82,7 +82,12 @@ function SupportFrame({ frame }: { readonly frame: Frame }) {
   return (
     <figure className={styles.figure}>
       <figcaption className={styles.caption}>{frame.title}</figcaption>
-      <div className={styles.frame} data-support-frame={frame.id} lang="ru">
+      <div
+        className={styles.frame}
+        data-support-frame={frame.id}
+        data-gallery-settling={!ready || undefined}
+        lang="ru"
+      >
         {page}
       </div>
     </figure>
