@@ -121,7 +121,8 @@ function FailedFace({ height, onRetry }: { readonly height: number; readonly onR
     <Pressable className={styles.tile} label={remoteFailedLabel} onTap={onRetry}>
       <ImageFrame height={height} className={styles.frame}>
         <ScaleDown className={styles.centre}>
-          <span className={styles.failedTitle}>{remoteFailedTitle}</span>
+          {/* The space keeps the two lines two words apart in the tile's text, as in its name. */}
+          <span className={styles.failedTitle}>{remoteFailedTitle}</span>{' '}
           <span className={styles.failedHint}>{remoteFailedHint}</span>
         </ScaleDown>
       </ImageFrame>

@@ -126,7 +126,7 @@ describe('RemoteImageTile', () => {
     expect(labelOf(view.container)).toBe('Картинка загружается, 29%');
     await view.act(() => loads[0]!.reject(new Error('network')));
     expect(labelOf(view.container)).toBe('Не удалось загрузить картинку. Нажмите, чтобы повторить');
-    expect(view.container.textContent).toBe('Не удалось загрузить картинкуНажмите, чтобы повторить');
+    expect(view.container.textContent).toBe('Не удалось загрузить картинку Нажмите, чтобы повторить');
     await view.act(() => view.container.querySelector<HTMLElement>('[role="button"]')!.click());
     expect([calls, labelOf(view.container)]).toEqual([2, 'Картинка загружается, 29%']);
     await view.act(() => loads[1]!.resolve(picture));
