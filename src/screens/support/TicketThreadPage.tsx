@@ -19,6 +19,7 @@ import {
   type ThreadScrollMemory,
   type ThreadStateCard,
 } from './threadPage';
+import cardStyles from './stateCard.module.css';
 import styles from './TicketThreadPage.module.css';
 
 export interface TicketThreadPageProps {
@@ -105,9 +106,9 @@ function StateCard({ card, store }: { readonly card: ThreadStateCard; readonly s
   const action = card.kind === 'notFound' ? () => void store.showTicketList() : () => void store.loadThread();
   return (
     <SurfaceCard padding={16} className={styles.stateCard}>
-      <p className={card.buttonText === null ? styles.secondary : styles.stateTitle}>{card.text}</p>
+      <p className={card.buttonText === null ? cardStyles.secondary : cardStyles.title}>{card.text}</p>
       {card.buttonText !== null && (
-        <SecondaryButton label={card.buttonText} onTap={action} className={styles.stateButton} />
+        <SecondaryButton label={card.buttonText} onTap={action} className={cardStyles.button} />
       )}
     </SurfaceCard>
   );

@@ -10,6 +10,7 @@ import { useUi } from '../../ui/uiContext';
 import { PageBackdrop } from '../../ui/indicators/PageBackdrop';
 import { ticketsListView, type TicketGroup, type TicketsListView } from './ticketsList';
 import { TicketRow } from './TicketRow';
+import cardStyles from './stateCard.module.css';
 import styles from './TicketsListPage.module.css';
 
 export interface TicketsListPageProps {
@@ -41,30 +42,30 @@ function ListContent({ view, store }: { readonly view: TicketsListView; readonly
   switch (view.kind) {
     case 'loading':
       return (
-        <SurfaceCard padding="20px 16px" className={styles.stateCard}>
-          <p className={styles.secondary}>{view.text}</p>
+        <SurfaceCard padding="20px 16px" className={cardStyles.card}>
+          <p className={cardStyles.secondary}>{view.text}</p>
         </SurfaceCard>
       );
     case 'failed':
       return (
-        <SurfaceCard padding={16} className={styles.stateCard}>
-          <p className={styles.stateTitle}>{view.text}</p>
+        <SurfaceCard padding={16} className={cardStyles.card}>
+          <p className={cardStyles.title}>{view.text}</p>
           <SecondaryButton
             label={view.buttonText}
             onTap={() => void store.loadTickets()}
-            className={styles.stateButton}
+            className={cardStyles.button}
           />
         </SurfaceCard>
       );
     case 'empty':
       return (
-        <SurfaceCard padding={16} className={styles.stateCard}>
-          <p className={styles.stateTitle}>{view.title}</p>
-          <p className={styles.secondary}>{view.text}</p>
+        <SurfaceCard padding={16} className={cardStyles.card}>
+          <p className={cardStyles.title}>{view.title}</p>
+          <p className={cardStyles.secondary}>{view.text}</p>
           <SecondaryButton
             label={view.buttonText}
             onTap={() => store.supportBack()}
-            className={styles.stateButton}
+            className={cardStyles.button}
           />
         </SurfaceCard>
       );
