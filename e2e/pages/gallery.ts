@@ -23,12 +23,12 @@ export class GalleryPage {
 
   /**
    * Waits until the shown sections stand still: none still playing its way into its state (marked
-   * `data-gallery-settling`), and every animation that ends has ended (loops go on).
+   * `data-settling`), and every animation that ends has ended (loops go on).
    */
   async settled(): Promise<void> {
     await this.page.waitForFunction(
       () =>
-        document.querySelector('[data-gallery-settling]') === null &&
+        document.querySelector('[data-settling]') === null &&
         document
           .getAnimations()
           .every(

@@ -4,8 +4,8 @@ import { SupportScreen } from '../../../screens/support/SupportScreen';
 import { SheetNavigator } from '../../sheets/SheetNavigator';
 import { useUi } from '../../uiContext';
 import type { GallerySection } from '../gallerySection';
+import { PhoneFrame, PhoneFrames } from '../PhoneFrame';
 import { sceneStore, supportScenes, type SupportScene } from './supportScenes';
-import styles from './phoneFrames.module.css';
 
 /** One state of the support section on a phone-sized page of its own, its sheets opening inside it. */
 function SupportFrame({ scene }: { readonly scene: SupportScene }) {
@@ -25,19 +25,11 @@ function SupportFrame({ scene }: { readonly scene: SupportScene }) {
     });
   }, [afterNextFrame, scene, parts]);
   return (
-    <figure className={styles.figure}>
-      <figcaption className={styles.caption}>{scene.title}</figcaption>
-      <div
-        className={styles.frame}
-        data-support-frame={scene.id}
-        data-gallery-settling={settling || undefined}
-        lang="ru"
-      >
-        <SheetNavigator>
-          <SupportScreen store={store} openSettings={() => {}} openInvite={() => {}} lifecycle={lifecycle} />
-        </SheetNavigator>
-      </div>
-    </figure>
+    <PhoneFrame id={scene.id} title={scene.title} settling={settling}>
+      <SheetNavigator>
+        <SupportScreen store={store} openSettings={() => {}} openInvite={() => {}} lifecycle={lifecycle} />
+      </SheetNavigator>
+    </PhoneFrame>
   );
 }
 
@@ -46,8 +38,8 @@ export const supportGallerySections: readonly GallerySection[] = supportScenes.m
   id: scene.id,
   title: scene.title,
   render: () => (
-    <div className={styles.frames}>
+    <PhoneFrames>
       <SupportFrame scene={scene} />
-    </div>
+    </PhoneFrames>
   ),
 }));

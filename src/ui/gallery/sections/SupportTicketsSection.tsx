@@ -14,8 +14,8 @@ import { SupportPage } from '../../../state/supportStore';
 import { message, supportFixture, thread, ticket, ticketList } from '../../../state/supportStore.testing';
 import { TextController } from '../../kit/textController';
 import type { GallerySection } from '../gallerySection';
+import { PhoneFrame, phoneFrameSection } from '../PhoneFrame';
 import { galleryInstruction, galleryScreenshot } from './galleryPictures';
-import styles from './phoneFrames.module.css';
 
 type Fixture = ReturnType<typeof supportFixture>;
 
@@ -80,32 +80,14 @@ function SupportFrame({ frame }: { readonly frame: Frame }) {
       );
   }
   return (
-    <figure className={styles.figure}>
-      <figcaption className={styles.caption}>{frame.title}</figcaption>
-      <div
-        className={styles.frame}
-        data-support-frame={frame.id}
-        data-gallery-settling={!ready || undefined}
-        lang="ru"
-      >
-        {page}
-      </div>
-    </figure>
+    <PhoneFrame id={frame.id} title={frame.title} settling={!ready}>
+      {page}
+    </PhoneFrame>
   );
 }
 
 function section(id: string, title: string, frames: readonly Frame[]): GallerySection {
-  return {
-    id,
-    title,
-    render: () => (
-      <div className={styles.frames}>
-        {frames.map((frame) => (
-          <SupportFrame key={frame.id} frame={frame} />
-        ))}
-      </div>
-    ),
-  };
+  return phoneFrameSection(id, title, frames, (frame) => <SupportFrame key={frame.id} frame={frame} />);
 }
 
 // --- the tickets list ----------------------------------------------------------------------------
