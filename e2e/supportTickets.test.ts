@@ -92,7 +92,7 @@ test('a picture whose download fails shows the retry face, and a tap loads it', 
   const tickets = new SupportTicketsPage(page);
   await tickets.openFromLink(service, account, ticket.id);
   await expect(tickets.failedPictures()).toBeVisible();
-  await expect(tickets.failedPictures()).toHaveText('Не удалось загрузить картинкуНажмите, чтобы повторить');
+  await expect(tickets.failedPictures()).toHaveText('Не удалось загрузить картинку Нажмите, чтобы повторить');
   await tickets.failedPictures().click();
   await expect(tickets.pictures()).toBeVisible();
   await expect(tickets.failedPictures()).toHaveCount(0);
