@@ -22,11 +22,13 @@ function noticeOf(message: StoreMessage): ControllerNotice {
 /**
  * The message of a store that is on screen: each new counter shows its text once, for 4 s, in place of
  * the one shown before. What the store counted before the view was built (or before it was handed
- * over) is not shown; a message on screen stays its time when another store takes over.
+ * over) is not shown; a message on screen stays its time when another store takes over, or goes with
+ * `dropOnHandOver`.
  */
 export function useStoreNotice<S extends ChangeNotifier>(
   store: S,
   read: (store: S) => StoreMessage,
+  options: { readonly dropOnHandOver?: boolean } = {},
 ): string | null {
   const { timers } = useUi();
   const [state, setState] = useState(() => ({
@@ -35,7 +37,10 @@ export function useStoreNotice<S extends ChangeNotifier>(
   }));
   let current = state;
   if (state.store !== store) {
-    current = { store, slot: adoptNoticeCounter(state.slot, noticeOf(read(store))) };
+    const slot: NoticeSlot = options.dropOnHandOver
+      ? { seenCounter: read(store).counter, shown: null }
+      : adoptNoticeCounter(state.slot, noticeOf(read(store)));
+    current = { store, slot };
     setState(current);
   }
 

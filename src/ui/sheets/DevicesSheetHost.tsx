@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
+import { DeviceSheetBody } from '../../screens/devices/DeviceSheetBody';
 import { deviceSheetTexts } from '../../screens/devices/deviceSheetTexts';
 import type { DevicesStore } from '../../state/devicesStore';
-import { DeviceSheetPlaceholder } from './DeviceSheetPlaceholder';
 import type { SheetHostOptions } from './sheetHost';
 import { useSheetHost } from './useSheetHost';
 
@@ -9,7 +9,7 @@ const devicesSheet: SheetHostOptions<DevicesStore> = {
   title: deviceSheetTexts.sheetTitle,
   wants: (store) => store.sheet !== 'none',
   busy: (store) => store.busy,
-  content: (store) => <DeviceSheetPlaceholder store={store} />,
+  content: (store) => <DeviceSheetBody store={store} />,
   dismiss: (store) => store.closeDeviceSheetIfIdle(),
 };
 
