@@ -1,6 +1,7 @@
 import type { GallerySection } from './gallerySection';
 import { ArtworkSection } from './sections/ArtworkSection';
 import { ArtworkTapSection } from './sections/ArtworkTapSection';
+import { devicesGallerySections } from './sections/DevicesSection';
 import { HintsSection } from './sections/HintsSection';
 import { IconsSection } from './sections/IconsSection';
 import { IndicatorsSection } from './sections/IndicatorsSection';
@@ -9,6 +10,7 @@ import { KitSection } from './sections/KitSection';
 import { MenuSection } from './sections/MenuSection';
 import { PaintersSection } from './sections/PaintersSection';
 import { PaletteSection } from './sections/PaletteSection';
+import { sharingGallerySections } from './sections/SharingSection';
 import { SheetsSection } from './sections/SheetsSection';
 import { signInGallerySections } from './sections/SignInSection';
 import { supportGallerySections } from './sections/SupportSection';
@@ -33,4 +35,6 @@ export const gallerySections: readonly GallerySection[] = [
   ...keyGallerySections,
   ...supportGallerySections,
   ...supportTicketsGallerySections,
+  ...devicesGallerySections,
+  ...sharingGallerySections,
 ];
