@@ -34,7 +34,7 @@ export default defineConfig({
         extends: true,
         // Bundled before the first test: found later, they would be bundled anew mid-run, and the page's
         // React would then be two copies.
-        optimizeDeps: { include: ['react', 'react/jsx-dev-runtime', 'react-dom/client'] },
+        optimizeDeps: { include: ['react', 'react/jsx-dev-runtime', 'react-dom/client', 'qrcode', 'jsqr'] },
         test: {
           name: 'browser',
           include: browserTests,
