@@ -19,6 +19,33 @@ export class GalleryPage {
     await this.page.evaluate(() => document.fonts.ready);
     // A sample that sets itself up (opens its sheets, follows its store) marks itself until it stands still.
     await this.page.locator('[data-settling]').first().waitFor({ state: 'detached' });
+    await this.standStill();
+  }
+
+  /**
+   * Waits until nothing has moved for 200 ms (a spinner that turns for ever aside): sheets that a
+   * section opens by itself have come up, and their colours are their own, not those of a fade.
+   */
+  async standStill(): Promise<void> {
+    await this.page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          let quietSince = performance.now();
+          const check = () => {
+            const moving = document
+              .getAnimations()
+              .some(
+                (animation) =>
+                  animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity,
+              );
+            const now = performance.now();
+            if (moving) quietSince = now;
+            if (now - quietSince >= 200) resolve();
+            else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        }),
+    );
   }
 
   /**

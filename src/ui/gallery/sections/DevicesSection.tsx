@@ -141,8 +141,8 @@ export const devicesGallerySections: readonly GallerySection[] = [
     },
     {
       id: 'many',
-      title: '120 devices, 250 places',
-      script: (now) => ({ list: manyOf(now, 120) }),
+      title: '60 devices, 250 places',
+      script: (now) => ({ list: manyOf(now, 60) }),
     },
   ]),
   section('device-sheet-confirm', 'Device sheets: confirm', [
