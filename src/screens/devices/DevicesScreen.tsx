@@ -4,6 +4,7 @@ import { PageBackdrop } from '../../ui/indicators/PageBackdrop';
 import { SecondaryButton } from '../../ui/kit/SecondaryButton';
 import { SurfaceCard } from '../../ui/kit/SurfaceCard';
 import { DevicesSheetHost } from '../../ui/sheets/DevicesSheetHost';
+import type { DevicesScreenInputs } from '../../ui/shell/shellInputs';
 import { useUi } from '../../ui/uiContext';
 import { useStore } from '../../ui/useStore';
 import { useStoreNotice, type StoreMessage } from '../useStoreNotice';
@@ -16,16 +17,8 @@ import { devicesLoadErrorText, devicesTexts } from './devicesScreenTexts';
 import { buildDevicesView, type DeviceRowView } from './devicesView';
 import { KeySlotsBlock } from './KeySlotsBlock';
 
-export interface DevicesScreenProps {
-  readonly store: DevicesStore;
-  readonly openSettings: () => void;
-  /** Opens the invitation; absent unless the session is an account sign-in. */
-  readonly openInvite?: () => void;
-  /** The store is another key's than the phone's: the screen hosts its device sheets itself. */
-  readonly hostsOwnSheets: boolean;
-  /** Which key the list is of, given only when the account has several keys. */
-  readonly keyLabel?: string;
-}
+/** The devices store of the shown key, the header's actions, and whether the screen hosts the sheets. */
+export type DevicesScreenProps = DevicesScreenInputs;
 
 /** Another key's store handed over takes its banner counter, and the banner on screen goes. */
 const dropOnHandOver = { dropOnHandOver: true } as const;

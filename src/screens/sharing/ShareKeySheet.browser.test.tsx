@@ -52,12 +52,12 @@ async function openSheet(options: Options = {}) {
   let route: SheetRoute<void> | undefined;
   let closed = false;
   await view.act(async () => {
-    void showShareKeySheet(stage.sheets(), {
+    route = showShareKeySheet(stage.sheets(), {
       session,
       lifecycle,
       openDevices: () => devicesOpened.push(route!.phase),
-      onRoute: (shown) => (route = shown),
-    }).then(() => (closed = true));
+    });
+    void route.result.then(() => (closed = true));
     await session.load();
   });
   await settledAnimations();

@@ -420,7 +420,7 @@ describe('the toast "Список применён"', () => {
 
 describe('the invitation and key-sharing flows', () => {
   it('the invitation sheet shows a loading store; choosing to share opens the share sheet once it has closed', async () => {
-    const { state, sheets, invites, shares, navigation, calls } = await started();
+    const { state, sheets, invites, shares, navigation, calls, lifecycle } = await started();
     const flow = state.openInviteFlow();
     expect(invites.map((request) => [request.canShareKey, request.store.phase])).toEqual([[true, 'loading']]);
     const store: InviteStore = invites[0]!.store;
@@ -428,12 +428,19 @@ describe('the invitation and key-sharing flows', () => {
     void state.openInviteFlow();
     expect([invites.length, sheets.openSheets().length]).toEqual([1, 1]);
 
-    topSheet(sheets)!.pop(true);
+    const invitation = topSheet(sheets)!;
+    invitation.pop(true);
     await settle();
     expect(store.disposed).toBe(true);
+    // Not while the invitation still slides away.
+    expect(shares).toHaveLength(0);
+    sheets.exited(invitation);
+    await settle();
     expect(shares).toHaveLength(1);
     const session: ShareCodeSession = shares[0]!.session;
     expect([session.keyId, session.keyLink]).toEqual([7, 'https://orlix.ru/sub/phone']);
+    // The sheet itself pauses and resumes the session with the app's lifecycle.
+    expect(shares[0]!.lifecycle).toBe(lifecycle);
     void state.openInviteFlow();
     expect(invites).toHaveLength(1);
 

@@ -12,6 +12,7 @@ import { directAppsIndex, Section, type NavigationState } from '../../state/navi
 import { ShareCodeSession } from '../../state/shareCodeSession';
 import type { SupportStore } from '../../state/supportStore';
 import { removeSheetRoute, type SheetRoute, type Sheets } from '../sheets/sheetStack';
+import { sheetGone } from '../sheets/sheetGone';
 import type { FlowSheets } from './flowSheets';
 import type { MainShellProps } from './shellInputs';
 
@@ -190,7 +191,10 @@ export class MainShellState extends ChangeNotifier {
       this.#inviteStore = null;
       this.#inviteRoute = null;
     }
-    if (shareKey === true && this.#shown && run === this.#run) await this.openShareKeyFlow();
+    if (shareKey !== true) return;
+    // The share-key sheet comes up once the invitation has slid away.
+    await sheetGone(route);
+    if (this.#shown && run === this.#run) await this.openShareKeyFlow();
   };
 
   /** Opens the share-key sheet for the phone's key, unless it is open already or the key has no link. */
@@ -212,6 +216,7 @@ export class MainShellState extends ChangeNotifier {
     void session.load();
     const route = this.deps.showShareKeySheet(this.deps.sheets, {
       session,
+      lifecycle: this.#inputs.lifecycle,
       openDevices: () => {
         void this.#inputs.keyStore.showPhoneKey();
         this.#inputs.navigation.selectSection(Section.devices);

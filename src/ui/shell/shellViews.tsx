@@ -1,13 +1,13 @@
 import { memo, type ComponentType } from 'react';
+import { DevicesScreen } from '../../screens/devices/DevicesScreen';
 import { KeyScreen } from '../../screens/key/KeyScreen';
+import { showInviteSheet } from '../../screens/sharing/showInviteSheet';
+import { showShareKeySheet } from '../../screens/sharing/showShareKeySheet';
 import { SupportScreen } from '../../screens/support/SupportScreen';
 import type { FlowSheets } from './flowSheets';
-import { DevicesPlaceholder } from './placeholders/DevicesPlaceholder';
 import { DirectAppsPlaceholder } from './placeholders/DirectAppsPlaceholder';
 import { HomePlaceholder } from './placeholders/HomePlaceholder';
-import { showInviteSheetPlaceholder } from './placeholders/InviteSheetPlaceholder';
 import { SettingsPlaceholder } from './placeholders/SettingsPlaceholder';
-import { showShareKeySheetPlaceholder } from './placeholders/ShareKeySheetPlaceholder';
 import type {
   DevicesScreenInputs,
   DirectAppsScreenInputs,
@@ -31,15 +31,15 @@ const screens: {
 } = {
   home: HomePlaceholder,
   key: KeyScreen,
-  devices: DevicesPlaceholder,
+  devices: DevicesScreen,
   support: SupportScreen,
   settings: SettingsPlaceholder,
   'direct-apps': DirectAppsPlaceholder,
 };
 
 export const shellFlowSheets: FlowSheets = {
-  showInviteSheet: showInviteSheetPlaceholder,
-  showShareKeySheet: showShareKeySheetPlaceholder,
+  showInviteSheet,
+  showShareKeySheet,
 };
 
 // Each renders again only when one of its inputs changes, not with every change of the shell.

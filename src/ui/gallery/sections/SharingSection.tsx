@@ -37,7 +37,7 @@ interface ShareFrame {
 
 /** Opens the share-key sheet at once over an empty page, on a session of its own fake time. */
 function ShareOpener({ frame }: { frame: ShareFrame }) {
-  const { showSheet } = useSheets();
+  const sheets = useSheets();
   useEffect(() => {
     const time = new FakeTime();
     const api = new ScriptedDevicesApi({ list: places(frame.used ?? 2), shareCode: frame.shareCode });
@@ -53,21 +53,16 @@ function ShareOpener({ frame }: { frame: ShareFrame }) {
       if (frame.target) session.setTarget(frame.target);
       await frame.then?.(session, api, time);
     });
-    let route: { pop(): void } | undefined;
-    void showShareKeySheet(
-      { showSheet },
-      {
-        session,
-        lifecycle: new ManualLifecycle(),
-        openDevices: () => {},
-        onRoute: (shown) => (route = shown),
-      },
-    );
+    const route = showShareKeySheet(sheets, {
+      session,
+      lifecycle: new ManualLifecycle(),
+      openDevices: () => {},
+    });
     return () => {
-      route?.pop();
+      route.pop();
       session.dispose();
     };
-  }, [showSheet, frame]);
+  }, [sheets, frame]);
   return null;
 }
 
@@ -90,7 +85,7 @@ const invite: Invite = {
 };
 
 function InviteOpener({ frame }: { frame: InviteFrame }) {
-  const { showSheet } = useSheets();
+  const sheets = useSheets();
   useEffect(() => {
     const time = new FakeTime();
     const store = new InviteStore({
@@ -107,16 +102,12 @@ function InviteOpener({ frame }: { frame: InviteFrame }) {
       timers: time,
     });
     void store.load().then(() => frame.then?.(store));
-    let route: { pop(): void } | undefined;
-    void showInviteSheet(
-      { showSheet },
-      { canShareKey: frame.canShareKey ?? true, store, onRoute: (shown) => (route = shown) },
-    );
+    const route = showInviteSheet(sheets, { canShareKey: frame.canShareKey ?? true, store });
     return () => {
-      route?.pop();
+      route.pop();
       store.dispose();
     };
-  }, [showSheet, frame]);
+  }, [sheets, frame]);
   return null;
 }
 
