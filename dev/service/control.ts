@@ -146,6 +146,10 @@ export function controlRoutes(reset: () => void): Route[] {
       call.world.addScript(script);
       return jsonReply({});
     }),
+    route('DELETE', `${p}/scripts`, (call) => {
+      call.world.clearScripts();
+      return jsonReply({});
+    }),
     route('GET', `${p}/requests`, (call) => jsonReply({ requests: call.world.log })),
     route('DELETE', `${p}/requests`, (call) => {
       call.world.log.length = 0;

@@ -114,6 +114,11 @@ export class ServiceControl {
     return this.call('POST', '/scripts', reply);
   }
 
+  /** Drops the scripts not yet used up: every route answers as usual again. */
+  clearScripts(): Promise<void> {
+    return this.call('DELETE', '/scripts');
+  }
+
   /** Requests to the API, the feed and the payment page, oldest first (control calls are not logged). */
   async requests(filter: RequestFilter = {}): Promise<LoggedRequest[]> {
     const { requests } = await this.call<{ requests: LoggedRequest[] }>('GET', '/requests');

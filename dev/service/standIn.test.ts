@@ -27,6 +27,13 @@ describe('scripted replies', () => {
     expect((await service.api('/api/v1/app/tickets')).status).toBe(401);
   });
 
+  it('drops the scripts not yet used up when told to', async () => {
+    await service.control.script({ method: 'GET', path: me, status: 503, times: 5 });
+    expect((await service.api(me)).status).toBe(503);
+    await service.control.clearScripts();
+    expect(await service.api(me)).toMatchObject({ status: 401, json: refusal('session_revoked') });
+  });
+
   it('sends an empty body when a script gives neither code nor body', async () => {
     await service.control.script({ path: me, status: 503 });
     expect(await service.api(me)).toMatchObject({ status: 503, text: '' });

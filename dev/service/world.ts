@@ -441,6 +441,11 @@ export class World {
     this.scripts.push({ reply, left: Math.max(1, reply.times ?? 1) });
   }
 
+  /** Routes answer as usual again: the scripts not yet used up are dropped. */
+  clearScripts(): void {
+    this.scripts.length = 0;
+  }
+
   /** The first script that answers this request, consumed once. */
   takeScript(method: string, path: string): ScriptedReply | undefined {
     const index = this.scripts.findIndex((script) => scriptMatches(script.reply, method, path));
