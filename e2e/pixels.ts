@@ -4,6 +4,8 @@ import type { Locator } from '@playwright/test';
 export interface Pixels {
   readonly width: number;
   readonly height: number;
+  /** r, g, b, a of each pixel, row by row. */
+  readonly data: Uint8ClampedArray;
   /** [r, g, b, a] at (x, y). */
   at(x: number, y: number): readonly [number, number, number, number];
 }
@@ -23,6 +25,7 @@ export async function pixelsOf(element: Locator): Promise<Pixels> {
   return {
     width,
     height,
+    data: Uint8ClampedArray.from(data),
     at: (x, y) => {
       const i = (Math.round(y) * width + Math.round(x)) * 4;
       return [data[i]!, data[i + 1]!, data[i + 2]!, data[i + 3]!];

@@ -38,6 +38,22 @@ export class SimulatedHostControl {
     }, code);
   }
 
+  /** The texts the app handed to the phone's share dialog, in order. */
+  sharedTexts(): Promise<string[]> {
+    return this.page.evaluate(() => [...(window as unknown as HostControlWindow).orlixHost.log.sharedTexts]);
+  }
+
+  /** The next share dialog fails to open in the host. */
+  failNextShare(): Promise<void> {
+    return this.page.evaluate(() => {
+      (window as unknown as HostControlWindow).orlixHost.setFault(
+        'shareText',
+        { kind: 'hostError', code: 'share_failed', message: 'the share dialog did not open' },
+        1,
+      );
+    });
+  }
+
   /** How often the app opened the scanner. */
   scanCount(): Promise<number> {
     return this.page.evaluate(
