@@ -109,7 +109,7 @@ describe('ShareKeySheet', () => {
 
   it('writes its texts with the no-break spaces where a short word must not end a line', async () => {
     const nbsp = '\u00a0';
-    const { session, api, advance } = await openSheet();
+    const { session, api, advance, view: stage } = await openSheet();
     expect(textOf('p')).toContain(
       `Наведите камеру телефона близкого на код. На${nbsp}нём должен быть установлен Орликс`,
     );
@@ -134,7 +134,7 @@ describe('ShareKeySheet', () => {
 
     async function view(work: () => unknown) {
       await advance(0);
-      await work();
+      await stage.act(work);
       await advance(0);
     }
   });
@@ -175,7 +175,7 @@ describe('ShareKeySheet', () => {
 
   it('shows an empty place for a link too long for a QR code, and still copies it', async () => {
     const long = `https://orlix.ru/sub/${'t'.repeat(4000)}`;
-    const { session, clipboard, advance } = await openSheet({ keyLink: long });
+    const { session, clipboard, advance, view: stage } = await openSheet({ keyLink: long });
     await advance(0);
     await view();
     expect(page.getByRole('img', { name: 'QR-код ссылки ключа' }).query()).toBeNull();
@@ -187,7 +187,7 @@ describe('ShareKeySheet', () => {
     await expect.element(page.getByRole('button', { name: 'Скопировать ссылку' })).toBeVisible();
 
     async function view() {
-      session.setTarget('computer');
+      await stage.act(() => session.setTarget('computer'));
       await advance(0);
     }
   });

@@ -103,6 +103,7 @@ function ShellPage(props: MainShellProps) {
             accountSignIn={sessionKind === 'account'}
             clipboard={props.clipboard}
             reportError={props.reportError}
+            lifecycle={props.lifecycle}
           />
         );
       case Section.devices:

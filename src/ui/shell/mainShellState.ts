@@ -9,11 +9,12 @@ import type { DirectAppsStore } from '../../state/directAppsStore';
 import { InviteStore } from '../../state/inviteStore';
 import type { KeyStore } from '../../state/keyStore';
 import { directAppsIndex, Section, type NavigationState } from '../../state/navigationState';
-import { ShareCodeSession } from '../../state/shareCodeSession';
+import type { ShareCodeSession } from '../../state/shareCodeSession';
 import type { SupportStore } from '../../state/supportStore';
 import { removeSheetRoute, type SheetRoute, type Sheets } from '../sheets/sheetStack';
 import { sheetGone } from '../sheets/sheetGone';
 import type { FlowSheets } from './flowSheets';
+import { startShareKeyFlow } from './shareKeyFlow';
 import type { MainShellProps } from './shellInputs';
 
 /** How long the toast "Список применён" shows. */
@@ -204,27 +205,23 @@ export class MainShellState extends ChangeNotifier {
     const keyLink = keyStore.thisPhoneKey?.subscriptionUrl;
     if (!this.#shown || this.#shareSession || keyId === undefined || keyLink === undefined) return;
     const run = this.#run;
-    const session = new ShareCodeSession({
+    const flow = startShareKeyFlow(this.deps.sheets, this.deps.showShareKeySheet, {
       api: devicesStore.api,
       clock: this.deps.clock,
       timers: this.deps.timers,
       clipboard,
+      lifecycle: this.#inputs.lifecycle,
       keyId,
       keyLink,
-    });
-    this.#shareSession = session;
-    void session.load();
-    const route = this.deps.showShareKeySheet(this.deps.sheets, {
-      session,
-      lifecycle: this.#inputs.lifecycle,
       openDevices: () => {
         void this.#inputs.keyStore.showPhoneKey();
         this.#inputs.navigation.selectSection(Section.devices);
       },
     });
-    this.#shareRoute = route;
-    await route.result;
-    session.dispose();
+    const { session } = flow;
+    this.#shareSession = session;
+    this.#shareRoute = flow.route;
+    await flow.closed;
     if (this.#shareSession === session) {
       this.#shareSession = null;
       this.#shareRoute = null;

@@ -85,6 +85,8 @@ export interface KeyScreenInputs {
   readonly clipboard: Clipboard;
   /** Where failures of work the screen starts without waiting go. */
   readonly reportError: (error: unknown) => void;
+  /** The app's lifecycle, which the share-key sheet of the shown key follows. */
+  readonly lifecycle: AppLifecycle;
 }
 
 /** The devices section, "devices". */
