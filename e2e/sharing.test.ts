@@ -189,6 +189,10 @@ test('the invitation: its code, copying it, a share dialog that does not open', 
   await invite.code().waitFor();
   const link = await readQrCode(invite.code());
   expect(link).toMatch(/^https:\/\/orlix\.ru\/r\//);
+  // The caption keeps its place 12 px under the code.
+  const code = (await invite.code().boundingBox())!;
+  const caption = (await invite.sheet().getByText('Покажите другу').boundingBox())!;
+  expect(caption.y - (code.y + code.height)).toBe(12);
   await expect(invite.sheet()).toContainText('Вы пригласили: 2 · получено +14 дней');
   await invite.button('Скопировать ссылку').click();
   await expect(invite.button('Ссылка скопирована')).toBeVisible();
