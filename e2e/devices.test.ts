@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { ServiceControl } from '../dev/service/controlClient';
 import type { AccountSeed, KeySeed } from '../dev/service/controlTypes';
+import { pauseClock } from './clock';
 import { expect, test } from './fixtures';
 import { DevicesPage } from './pages/devices';
 import { SimulatedHostControl } from './simulatedHost';
@@ -24,11 +25,6 @@ async function signInToAccount(page: Page, service: ServiceControl, seed: Accoun
   const devices = new DevicesPage(page);
   await devices.shell.openWithLink(link);
   return { account, key: account.keys[0]!, devices };
-}
-
-/** Stops the page's clock where it stands; from then on it moves by `page.clock.runFor` alone. */
-async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
 }
 
 function connectionMode(page: Page): Promise<string | undefined> {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { ServiceControl } from '../dev/service/controlClient';
 import type { AccountSeed } from '../dev/service/controlTypes';
+import { pauseClock } from './clock';
 import { expect, test } from './fixtures';
 import { DevicesPage } from './pages/devices';
 import { InviteSheetPage, ShareKeySheetPage, readQrCode } from './pages/sharing';
@@ -49,11 +50,6 @@ async function openShareKey(invite: InviteSheetPage, share: ShareKeySheetPage, p
   await invite.shareKey().click();
   await expect(invite.sheet()).toBeHidden();
   await share.sheet().waitFor();
-}
-
-/** Stops the page's clock where it stands; from then on it moves by `page.clock.runFor` alone. */
-async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
 }
 
 /** A second phone opens the share link: it signs in with the code, and so joins the key. */

@@ -7,12 +7,18 @@ import { sectionNames, ShellPage, type ViewKey } from './pages/shell';
 import { SignInPage } from './pages/signIn';
 import { SimulatedHostControl } from './simulatedHost';
 import type { ServiceControl } from '../dev/service/controlClient';
+import type { KeySeed } from '../dev/service/controlTypes';
 
 const sectionKeys: readonly ViewKey[] = ['home', 'key', 'devices', 'support'];
 
 /** Opens the app signed in by a launch link: an account's one-time link, or a key link. */
-async function signedIn(page: Page, service: ServiceControl, kind: 'account' | 'key' = 'account') {
-  const account = await service.seedAccount({ displayName: 'Ира', keys: [{ name: 'Дом' }] });
+async function signedIn(
+  page: Page,
+  service: ServiceControl,
+  kind: 'account' | 'key' = 'account',
+  key: KeySeed = {},
+) {
+  const account = await service.seedAccount({ displayName: 'Ира', keys: [{ name: 'Дом', ...key }] });
   const link = kind === 'account' ? (await service.loginCode(account.id)).link : account.keys[0]!.keyLink;
   await SimulatedHostControl.openNothing(page);
   const shell = new ShellPage(page);
@@ -154,7 +160,8 @@ test('the invitation leads on to sharing the key, which leads to the devices of 
   page,
   service,
 }) => {
-  const { shell } = await signedIn(page, service);
+  // Every place of the key is taken: the share-key sheet leads to its devices.
+  const { shell } = await signedIn(page, service, 'account', { maxDevices: 1 });
   await shell.button('Пригласить друга').click();
   await shell
     .sheet('Пригласить друга')
@@ -162,7 +169,7 @@ test('the invitation leads on to sharing the key, which leads to the devices of 
     .click();
   await expect(shell.sheet('Пригласить друга')).toHaveCount(0);
   await expect(shell.sheet('Поделиться ключом')).toBeVisible();
-  await shell.sheet('Поделиться ключом').getByRole('button', { name: 'Открыть устройства' }).click();
+  await shell.sheet('Поделиться ключом').getByRole('button', { name: 'Устройства', exact: true }).click();
   await expect(shell.sheet('Поделиться ключом')).toHaveCount(0);
   await expectShown(shell, 'devices');
 });
