@@ -463,6 +463,23 @@ describe('ending a session', () => {
     expect(old.keyStore!.disposed).toBe(true);
   });
 
+  it('signs out from the first call on, and a second sign-out during the logout wait joins the first', async () => {
+    const { run } = await signedInRun();
+    await service.control.script({ path: '/api/v1/app/auth/logout', delayHeadMs: 3_600_000 });
+    const signingOut = watchSelection(run.controller, (controller) => controller.signingOut);
+    const first = run.controller.signOut();
+    expect(run.controller.signingOut).toBe(true);
+    await run.time.advance(2_000);
+    const second = run.controller.signOut();
+    expect(second).toBe(first);
+    await run.time.advance(3_000);
+    await Promise.all([first, second]);
+
+    expect([run.controller.signingOut, run.state.session]).toEqual([false, null]);
+    expect(signingOut.seen).toEqual([false, true, false]);
+    expect(await service.control.requests({ pathPrefix: '/api/v1/app/auth/logout' })).toHaveLength(1);
+  });
+
   it('a second end while one runs returns at once, and a host that fails to disconnect does not stop it', async () => {
     const { run } = await signedInRun();
     run.host.setFault('disconnect', { kind: 'hostError', code: 'dead' });

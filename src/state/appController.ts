@@ -115,12 +115,15 @@ export class AppController extends ChangeNotifier {
   readonly services: AppServices;
   readonly navigation = new NavigationState();
 
+  /** Page addresses of pictures: the support pictures and the icons of the apps list. */
+  readonly objectUrls: ObjectUrls;
   private readonly appLifecycle: AppLifecycle;
-  private readonly objectUrls: ObjectUrls;
   /** The host's `connect` calls of every session's controller. */
   private readonly hostConnects: HostConnects = { count: 0 };
   private current: RootState = initialState;
   private signingOutFlag = false;
+  /** The running sign-out, from the logout call to the end of the session. */
+  private signOutRun: Promise<void> | null = null;
   private away = false;
   private keys: readonly AccountKey[] = [];
   private keySwitch: Promise<void> | null = null;
@@ -193,9 +196,9 @@ export class AppController extends ChangeNotifier {
     return this.current.session;
   }
 
-  /** `endSession` runs. */
+  /** A sign-out (its logout wait included) or another end of the session runs. */
   get signingOut(): boolean {
-    return this.signingOutFlag;
+    return this.signingOutFlag || this.signOutRun !== null;
   }
 
   get awayFromHome(): boolean {
@@ -615,8 +618,22 @@ export class AppController extends ChangeNotifier {
     this.services.afterNextFrame(() => this.disposeStores(old));
   }
 
-  /** Logs out on the service, waiting at most 5 s, then ends the session here whatever the answer. */
-  async signOut(): Promise<void> {
+  /**
+   * Logs out on the service, waiting at most 5 s, then ends the session here whatever the answer. A
+   * second call while one runs joins it: one logout, one end.
+   */
+  signOut(): Promise<void> {
+    if (this.signOutRun) return this.signOutRun;
+    const run = this.runSignOut().finally(() => {
+      this.signOutRun = null;
+      this.notify();
+    });
+    this.signOutRun = run;
+    this.notify();
+    return run;
+  }
+
+  private async runSignOut(): Promise<void> {
     const { accountApi, timers } = this.services;
     const answered = new AbortController();
     const logout = accountApi.postLogout().catch(() => undefined);

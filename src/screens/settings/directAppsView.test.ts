@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { valueEquals } from '../../state/valueEquals';
 import {
   appLetter,
+  appRowKeys,
   appRowView,
   directAppsPageView,
   type DirectAppsPageInputs,
@@ -67,5 +68,15 @@ describe('directAppsPageView', () => {
     ['lockdown', { lockdown: true, loadedButEmpty: false, visibleCount: 3 }, { ...page, lockdownNote }],
   ])('%s', (_, inputs, expected) => {
     expect(directAppsPageView(inputs)).toEqual(expected);
+  });
+});
+
+describe('appRowKeys', () => {
+  it.each<[string, string[], string[]]>([
+    ['unique packages keep their names', ['a.b', 'c.d'], ['a.b', 'c.d']],
+    ['a package listed again gets its count', ['a.b', 'c.d', 'a.b', 'a.b'], ['a.b', 'c.d', 'a.b#2', 'a.b#3']],
+    ['no apps', [], []],
+  ])('%s', (_, names, keys) => {
+    expect(appRowKeys(names.map((packageName) => ({ packageName })))).toEqual(keys);
   });
 });

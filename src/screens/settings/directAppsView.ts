@@ -83,3 +83,16 @@ export function directAppsPageView(inputs: DirectAppsPageInputs): DirectAppsPage
     showList: inputs.visibleCount > 0,
   };
 }
+
+/**
+ * The React keys of the rows: the package name, and for a package the host lists more than once
+ * (an app with two launcher entries) the name with its count, so every row keeps a key of its own.
+ */
+export function appRowKeys(apps: readonly Pick<InstalledApp, 'packageName'>[]): readonly string[] {
+  const seen = new Map<string, number>();
+  return apps.map(({ packageName }) => {
+    const count = (seen.get(packageName) ?? 0) + 1;
+    seen.set(packageName, count);
+    return count === 1 ? packageName : `${packageName}#${count}`;
+  });
+}

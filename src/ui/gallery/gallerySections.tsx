@@ -2,6 +2,7 @@ import type { GallerySection } from './gallerySection';
 import { ArtworkSection } from './sections/ArtworkSection';
 import { ArtworkTapSection } from './sections/ArtworkTapSection';
 import { devicesGallerySections } from './sections/DevicesSection';
+import { directAppsGallerySections } from './sections/DirectAppsSection';
 import { HintsSection } from './sections/HintsSection';
 import { IconsSection } from './sections/IconsSection';
 import { IndicatorsSection } from './sections/IndicatorsSection';
@@ -11,6 +12,7 @@ import { MenuSection } from './sections/MenuSection';
 import { PaintersSection } from './sections/PaintersSection';
 import { PaletteSection } from './sections/PaletteSection';
 import { sharingGallerySections } from './sections/SharingSection';
+import { settingsGallerySections } from './sections/SettingsSection';
 import { SheetsSection } from './sections/SheetsSection';
 import { signInGallerySections } from './sections/SignInSection';
 import { supportGallerySections } from './sections/SupportSection';
@@ -37,4 +39,6 @@ export const gallerySections: readonly GallerySection[] = [
   ...supportTicketsGallerySections,
   ...devicesGallerySections,
   ...sharingGallerySections,
+  ...settingsGallerySections,
+  ...directAppsGallerySections,
 ];

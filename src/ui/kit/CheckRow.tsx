@@ -10,7 +10,10 @@ export interface CheckRowProps {
   readonly value: boolean;
   /** What assistive technology calls the check box; the row's own text belongs to the caller. */
   readonly label: string;
-  /** Called with the new value on a tap; without it the box is disabled and ignores taps. */
+  /**
+   * Called with the new value on a tap; without it the box is disabled and ignores taps. A row that
+   * takes the tap itself shows a `CheckMark` instead, so that one tap never reaches two controls.
+   */
   readonly onChanged?: (value: boolean) => void;
   readonly className?: string;
 }

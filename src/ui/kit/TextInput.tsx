@@ -32,6 +32,8 @@ export interface TextInputProps {
    * Without it the key only closes the keyboard ("done").
    */
   readonly onSubmit?: () => void;
+  /** What the action key reads, where the field's purpose names it better (a search field: "search"). */
+  readonly actionKey?: 'done' | 'go' | 'search';
   /** The input element, for an owner that moves the focus to it. */
   readonly ref?: Ref<HTMLInputElement>;
 }
@@ -48,6 +50,7 @@ export function TextInput({
   maxLength,
   className,
   onSubmit,
+  actionKey,
   ref,
 }: TextInputProps) {
   const input = useFollowController<HTMLInputElement>(controller);
@@ -72,7 +75,7 @@ export function TextInput({
       className={joinClasses(styles.input, className)}
       type="text"
       {...keyboards[keyboard]}
-      enterKeyHint={onSubmit ? 'go' : 'done'}
+      enterKeyHint={actionKey ?? (onSubmit ? 'go' : 'done')}
       placeholder={hint}
       maxLength={maxLength}
       autoCapitalize="none"

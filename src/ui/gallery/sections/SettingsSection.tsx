@@ -1,0 +1,122 @@
+import { useEffect, useState } from 'react';
+import { SettingsScreen, type SettingsScreenProps } from '../../../screens/settings/SettingsScreen';
+import { SignOutDialog } from '../../../screens/settings/SignOutDialog';
+import { ThemeChoice } from '../../../state/themeChoice';
+import { SheetNavigator } from '../../sheets/SheetNavigator';
+import { removeSheetRoute } from '../../sheets/sheetStack';
+import { useSheets } from '../../sheets/useSheets';
+import type { GallerySection } from '../gallerySection';
+import styles from './ScreenFrames.module.css';
+
+type Fields = Pick<
+  SettingsScreenProps,
+  'displayName' | 'sessionKind' | 'themeChoice' | 'ruDirect' | 'appVersion' | 'signingOut'
+>;
+
+interface Frame {
+  readonly id: string;
+  readonly title: string;
+  readonly fields: Partial<Fields>;
+  /** The sign-out question stands open over the screen. */
+  readonly asking?: boolean;
+}
+
+const defaults: Fields = {
+  displayName: null,
+  sessionKind: 'key',
+  themeChoice: ThemeChoice.system,
+  ruDirect: true,
+  appVersion: '1.4.12',
+  signingOut: false,
+};
+
+const nothing = () => Promise.resolve();
+
+/** Opens the sign-out question as the screen's row does, and takes it away with the frame. */
+function AskingToSignOut() {
+  const { showSheet } = useSheets();
+  useEffect(() => {
+    const route = showSheet<boolean>({ builder: (route) => <SignOutDialog onPick={(v) => route.pop(v)} /> });
+    return () => removeSheetRoute(route);
+  }, [showSheet]);
+  return null;
+}
+
+/** The settings screen on a phone-sized page; its switch and theme segments follow taps. */
+function SettingsFrame({ frame }: { frame: Frame }) {
+  const [fields, setFields] = useState<Fields>({ ...defaults, ...frame.fields });
+  return (
+    <figure className={styles.figure}>
+      <figcaption className={styles.caption}>{frame.title}</figcaption>
+      <div className={styles.frame} data-screen-frame={frame.id} lang="ru">
+        <SheetNavigator>
+          <SettingsScreen
+            {...fields}
+            setTheme={async (themeChoice) => setFields((current) => ({ ...current, themeChoice }))}
+            setRuDirect={async (ruDirect) => setFields((current) => ({ ...current, ruDirect }))}
+            openDirectApps={() => {}}
+            back={() => {}}
+            signOut={nothing}
+            openUrl={nothing}
+            reportError={() => {}}
+          />
+          {frame.asking && <AskingToSignOut />}
+        </SheetNavigator>
+      </div>
+    </figure>
+  );
+}
+
+function section(id: string, title: string, frames: readonly Frame[]): GallerySection {
+  return {
+    id,
+    title,
+    render: () => (
+      <div className={styles.frames}>
+        {frames.map((frame) => (
+          <SettingsFrame key={frame.id} frame={frame} />
+        ))}
+      </div>
+    ),
+  };
+}
+
+const longName = `${'Константин Константинопольский '.repeat(16)}`.slice(0, 500);
+
+/** The settings screen: a key sign-in and an account, long and unusual names, and the sign-out sheet. */
+export const settingsGallerySections: readonly GallerySection[] = [
+  section('settings', 'Settings', [
+    { id: 'key', title: 'key sign-in, no name, dark theme', fields: { themeChoice: ThemeChoice.dark } },
+    {
+      id: 'account',
+      title: 'account, Russian sites through the tunnel, light theme',
+      fields: {
+        displayName: 'ira.petrova@example.ru',
+        sessionKind: 'account',
+        ruDirect: false,
+        themeChoice: ThemeChoice.light,
+      },
+    },
+  ]),
+  section('settings-long', 'Settings: long and unusual names', [
+    {
+      id: 'long',
+      title: '500-character name, signing out',
+      fields: { displayName: longName, signingOut: true },
+    },
+    { id: 'handle', title: 'a handle', fields: { displayName: '@ivan', sessionKind: 'account' } },
+    {
+      id: 'rtl',
+      title: 'right-to-left name',
+      fields: { displayName: 'محمد عبد الله', sessionKind: 'account' },
+    },
+    {
+      id: 'markup',
+      title: 'markup, an emoji and a combining mark',
+      fields: { displayName: '<b>е\u0301ва</b> 😀', sessionKind: 'account', appVersion: '2.0.0-<i>beta</i>' },
+    },
+  ]),
+  section('settings-sign-out', 'Settings: the sign-out question', [
+    { id: 'sign-out', title: 'sign-out question open', fields: {}, asking: true },
+  ]),
+];
