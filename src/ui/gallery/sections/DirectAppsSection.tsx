@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { DirectAppsScreen } from '../../../screens/settings/DirectAppsScreen';
+import { drawnAppIcon } from '../../../screens/settings/drawnAppIcon';
 import { MarkAppDialog } from '../../../screens/settings/MarkAppDialog';
 import {
   ScriptedAppsHost,
@@ -51,22 +52,6 @@ const unusualApps: readonly GalleryApp[] = [
   { packageName: 'com.example.twice', label: 'Два входа', icon: '#16a085' },
 ];
 
-/** An icon as the host gives one: a PNG of a rounded square with a light disc, drawn here. */
-async function drawnIcon(color: string): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(96, 96);
-  const context = canvas.getContext('2d')!;
-  context.fillStyle = color;
-  context.beginPath();
-  context.roundRect(0, 0, 96, 96, 22);
-  context.fill();
-  context.fillStyle = 'rgba(255, 255, 255, 0.9)';
-  context.beginPath();
-  context.arc(48, 48, 20, 0, Math.PI * 2);
-  context.fill();
-  const blob = await canvas.convertToBlob({ type: 'image/png' });
-  return new Uint8Array(await blob.arrayBuffer());
-}
-
 interface Frame {
   readonly id: string;
   readonly title: string;
@@ -84,7 +69,7 @@ async function frameStore(frame: Frame): Promise<DirectAppsStore> {
   Object.assign(host, frame.host);
   for (const app of apps) {
     if (app.icon === 'broken') host.icons.set(app.packageName, new Uint8Array([1, 2, 3, 4]));
-    else if (app.icon) host.icons.set(app.packageName, await drawnIcon(app.icon));
+    else if (app.icon) host.icons.set(app.packageName, await drawnAppIcon(app.icon));
   }
   const { store } = await scriptedDirectAppsStore(host, frame.setting);
   if (frame.search) store.setAppSearch(frame.search);
