@@ -114,7 +114,7 @@ function DirectAppsFrame({ frame }: { frame: Frame }) {
               reportError={() => {}}
             />
           )}
-          {store && frame.asking && <AskingToMark />}
+          {frame.asking && <AskingToMark />}
         </SheetNavigator>
       </div>
     </figure>
