@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ObjectUrls } from '../../services/objectUrls';
-import type { NearScreen } from '../../ui/nearScreen';
+import type { NearRows } from '../../ui/nearRows';
 import { runUnawaited, type ReportError } from '../unawaited';
 import styles from './AppRowIcon.module.css';
 
@@ -10,8 +10,8 @@ export interface AppIconSource {
   readonly iconOf: (packageName: string) => Promise<Uint8Array | null>;
   /** Gives the bytes a page address; each row revokes its own when it goes. */
   readonly objectUrls: ObjectUrls;
-  /** Holds a row's request back until the row comes near the screen; none asks at once. */
-  readonly near: NearScreen | null;
+  /** Tells the rows when they come near the screen; without, every row counts as near. */
+  readonly near: NearRows | null;
   readonly reportError: ReportError;
 }
 
@@ -26,39 +26,38 @@ export interface AppRowIconProps {
   /** The letter of the disc shown until the icon arrives, and for good when there is none. */
   readonly letter: string;
   readonly source: AppIconSource;
+  /** The row has come near the screen: the icon is asked for from now on. */
+  readonly nearScreen: boolean;
 }
 
 /**
  * An app's 40 px icon, rounded to 10 px: the letter disc until the icon's bytes arrive and decode;
  * bytes that do not decode leave the disc.
  */
-export function AppRowIcon({ packageName, letter, source }: AppRowIconProps) {
-  const box = useRef<HTMLSpanElement>(null);
+export function AppRowIcon({ packageName, letter, source, nearScreen }: AppRowIconProps) {
   const [shown, setShown] = useState<Shown | null>(null);
 
   useEffect(() => {
+    if (!nearScreen) return;
     let live = true;
     let made: string | null = null;
-    const ask = () =>
-      runUnawaited(async () => {
-        const bytes = await source.iconOf(packageName);
-        if (!live || !bytes) return;
-        made = source.objectUrls.create(bytes);
-        setShown({ url: made, loaded: false });
-      }, source.reportError);
-    const stop = source.near ? source.near.whenNear(box.current!, ask) : (ask(), () => {});
+    runUnawaited(async () => {
+      const bytes = await source.iconOf(packageName);
+      if (!live || !bytes) return;
+      made = source.objectUrls.create(bytes);
+      setShown({ url: made, loaded: false });
+    }, source.reportError);
     return () => {
       live = false;
-      stop();
       if (made === null) return;
       const url = made;
       source.objectUrls.revoke(url);
       setShown((current) => (current?.url === url ? null : current));
     };
-  }, [packageName, source]);
+  }, [packageName, source, nearScreen]);
 
   return (
-    <span ref={box} className={styles.icon} aria-hidden="true">
+    <span className={styles.icon} aria-hidden="true">
       {!shown?.loaded && <span className={styles.disc}>{letter}</span>}
       {shown && (
         <img

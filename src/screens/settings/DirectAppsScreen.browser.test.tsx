@@ -227,6 +227,13 @@ describe('DirectAppsScreen icons', () => {
     expect(first).toBeGreaterThan(5);
     expect(first).toBeLessThan(60);
     expect(view.host.iconCalls).toContain('com.example.app000');
+    // Far rows keep their names and states for assistive technology, and skip their contents.
+    const last = () => view.row('Приложение 299');
+    expect([last().getAttribute('aria-checked'), getComputedStyle(last()).contentVisibility]).toEqual([
+      'false',
+      'hidden',
+    ]);
+    expect(getComputedStyle(view.row('Приложение 000')).contentVisibility).toBe('visible');
 
     const scroller = view.scroller();
     await view.act(async () => {
@@ -234,6 +241,7 @@ describe('DirectAppsScreen icons', () => {
       await frames(3);
     });
     expect(view.host.iconCalls).toContain('com.example.app299');
+    expect(getComputedStyle(last()).contentVisibility).toBe('visible');
     expect(view.host.iconCalls.length).toBeLessThan(120);
     expect(new Set(view.host.iconCalls).size).toBe(view.host.iconCalls.length);
     await view.until(() => expect(view.urls.live.size).toBeGreaterThan(0));

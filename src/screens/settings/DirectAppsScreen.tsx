@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { InstalledApp } from '../../services/host/hostBridge';
 import type { ObjectUrls } from '../../services/objectUrls';
 import type { DirectAppsStore } from '../../state/directAppsStore';
@@ -7,7 +7,7 @@ import { BackHeader } from '../../ui/kit/BackHeader';
 import { SectionLabel } from '../../ui/kit/SectionLabel';
 import { SurfaceCard } from '../../ui/kit/SurfaceCard';
 import { setControllerText } from '../../ui/kit/textController';
-import { NearScreen } from '../../ui/nearScreen';
+import { NearRows } from '../../ui/nearRows';
 import { useOwnedSheets } from '../../ui/sheets/useOwnedSheets';
 import { useStore } from '../../ui/useStore';
 import { useViewState } from '../../ui/useViewState';
@@ -31,8 +31,11 @@ export interface DirectAppsScreenProps {
   readonly reportError: ReportError;
 }
 
+/** The rows a screen's first render shows; the rest follow at once in a render that gives way. */
+const firstRows = 24;
+
 /** Icons are asked for this far ahead of the visible part of the list: about ten rows either way. */
-const iconLookahead = '640px 0px';
+const iconLookahead = 640;
 
 /**
  * The apps that go outside the tunnel: the switch of the setting, a note while the phone's always-on
@@ -44,8 +47,11 @@ export function DirectAppsScreen({ store, back, objectUrls, reportError }: Direc
   useStore(store, (current) => current.version);
   const state = useViewState(() => new DirectAppsScreenState(store.searchText));
   const sheets = useOwnedSheets();
-  const [near] = useState(() => new NearScreen(iconLookahead));
-  const scroller = useCallback((element: HTMLDivElement | null) => near.setRoot(element), [near]);
+  const [near] = useState(() => new NearRows(iconLookahead));
+  const scroller = useCallback((element: HTMLDivElement | null) => near.setScroller(element), [near]);
+  const list = useCallback((element: HTMLDivElement | null) => near.setList(element), [near]);
+  // Rows that came with this render and stand near the screen show in the frame they came in.
+  useLayoutEffect(() => near.lookNow());
 
   const loadedStore = useRef(store);
   useEffect(() => {
@@ -67,9 +73,26 @@ export function DirectAppsScreen({ store, back, objectUrls, reportError }: Direc
     [store, objectUrls, near, reportError],
   );
 
-  const apps = store.visibleApps;
-  const keys = useMemo(() => appRowKeys(apps), [apps]);
-  const on = store.setting.on;
+  // The list follows the store in renders of its own that give way to taps and keys: a long list
+  // never holds up the keystroke that changed it, and a screen first shows its top rows.
+  const latestApps = store.visibleApps;
+  const apps = useDeferredValue(latestApps, latestApps.slice(0, firstRows));
+  const setting = store.setting;
+  const on = setting.on;
+  // Made again only when the rows or the marks change: a keystroke's first render passes the list by.
+  const rows = useMemo(() => {
+    const keys = appRowKeys(apps);
+    return apps.map((app, i) => (
+      <AppRow
+        key={keys[i]}
+        app={app}
+        marked={store.isDirectApp(app.packageName)}
+        enabled={setting.on}
+        onToggle={toggle}
+        icons={icons}
+      />
+    ));
+  }, [apps, store, setting, toggle, icons]);
   const page = directAppsPageView({
     lockdown: store.lockdown,
     loadedButEmpty: store.loadedButEmpty,
@@ -99,16 +122,9 @@ export function DirectAppsScreen({ store, back, objectUrls, reportError }: Direc
             <>
               <div className={styles.gap} />
               <SurfaceCard className={styles.list}>
-                {apps.map((app, i) => (
-                  <AppRow
-                    key={keys[i]}
-                    app={app}
-                    marked={store.isDirectApp(app.packageName)}
-                    enabled={on}
-                    onToggle={toggle}
-                    icons={icons}
-                  />
-                ))}
+                <div ref={list} className={styles.rows}>
+                  {rows}
+                </div>
               </SurfaceCard>
             </>
           )}

@@ -10,6 +10,7 @@ import {
 } from '../../../screens/settings/scriptedAppsHost';
 import { browserObjectUrls } from '../../../services/objectUrls.browser';
 import type { DirectAppsStore } from '../../../state/directAppsStore';
+import { SecondaryButton } from '../../kit/SecondaryButton';
 import { SheetNavigator } from '../../sheets/SheetNavigator';
 import { removeSheetRoute } from '../../sheets/sheetStack';
 import { useSheets } from '../../sheets/useSheets';
@@ -121,6 +122,68 @@ function DirectAppsFrame({ frame }: { frame: Frame }) {
   );
 }
 
+/**
+ * A phone with many apps (`&apps=2000` in the page's address; 60 without), as in the host benchmark;
+ * the list opens on a tap, so that its first render can be timed apart from making the store.
+ */
+function ManyAppsFrame() {
+  const [store, setStore] = useState<DirectAppsStore | null>(null);
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    let made: DirectAppsStore | null = null;
+    let live = true;
+    const count = Number(new URLSearchParams(window.location.search).get('apps')) || 60;
+    void manyAppsStore(count).then((store) => {
+      made = store;
+      if (live) setStore(store);
+      else store.dispose();
+    });
+    return () => {
+      live = false;
+      made?.dispose();
+    };
+  }, []);
+  return (
+    <figure className={styles.figure}>
+      <figcaption className={styles.caption}>many apps, opened by a tap</figcaption>
+      <div className={styles.frame} data-screen-frame="many" lang="ru">
+        <SheetNavigator>
+          {store && !open && (
+            <div className={styles.opener}>
+              <SecondaryButton label="Показать список" onTap={() => setOpen(true)} />
+            </div>
+          )}
+          {store && open && (
+            <DirectAppsScreen
+              store={store}
+              back={() => {}}
+              objectUrls={browserObjectUrls}
+              reportError={() => {}}
+            />
+          )}
+        </SheetNavigator>
+      </div>
+    </figure>
+  );
+}
+
+async function manyAppsStore(count: number): Promise<DirectAppsStore> {
+  const apps = Array.from({ length: count }, (_, i) => ({
+    packageName: `com.example.vendor${i % 97}.app${i}`,
+    label: i % 3 === 0 ? `Приложение ${i}` : `Application number ${i}`,
+    browser: i % 50 === 0,
+  }));
+  const host = new ScriptedAppsHost(apps);
+  const colours = ['#21a038', '#2aabee', '#4285f4', '#fc3f1d', '#005bff', '#cb11ab', '#ffcc00'];
+  const icons = await Promise.all(colours.map(drawnAppIcon));
+  apps.forEach((app, i) => host.icons.set(app.packageName, icons[i % icons.length]!));
+  const { store } = await scriptedDirectAppsStore(host, {
+    on: true,
+    marked: apps.filter((_, i) => i % 7 === 0).map((app) => app.packageName),
+  });
+  return store;
+}
+
 function section(id: string, title: string, frames: readonly Frame[]): GallerySection {
   return {
     id,
@@ -171,4 +234,13 @@ export const directAppsGallerySections: readonly GallerySection[] = [
   section('direct-apps-mark', 'Apps direct: the question before a browser is marked', [
     { id: 'mark', title: 'marking Chrome', setting: { on: true }, asking: true },
   ]),
+  {
+    id: 'direct-apps-many',
+    title: 'Apps direct: many apps',
+    render: () => (
+      <div className={styles.frames}>
+        <ManyAppsFrame />
+      </div>
+    ),
+  },
 ];
