@@ -82,7 +82,9 @@ export function mainShellProps(
     ruDirect: state.ruDirect,
     setRuDirect: actions.setRuDirect,
     signOut: actions.signOut,
+    signingOut: controller.signingOut,
     openUrl: actions.openUrl,
+    objectUrls: controller.objectUrls,
     inviteApi: services.inviteApi,
     shareText: actions.shareText,
     updateChecker: controller.updateChecker,
@@ -97,6 +99,8 @@ export function mainShellProps(
 /** The one page: nothing while restoring, sign-in without a whole session, else the shell. */
 function RootPage({ controller, state }: Props & { readonly state: RootState }) {
   const actions = useMemo(() => rootActions(controller), [controller]);
+  // Renders again when a sign-out starts or ends: the settings' sign-out row follows it.
+  useStore(controller, (app) => app.signingOut);
   if (state.restoring) return null;
   const shell = mainShellProps(controller, state, actions);
   if (!shell) {

@@ -1,7 +1,5 @@
 import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { InstalledApp } from '../../services/host/hostBridge';
-import type { ObjectUrls } from '../../services/objectUrls';
-import type { DirectAppsStore } from '../../state/directAppsStore';
 import { PageBackdrop } from '../../ui/indicators/PageBackdrop';
 import { BackHeader } from '../../ui/kit/BackHeader';
 import { SectionLabel } from '../../ui/kit/SectionLabel';
@@ -9,9 +7,10 @@ import { SurfaceCard } from '../../ui/kit/SurfaceCard';
 import { setControllerText } from '../../ui/kit/textController';
 import { NearRows } from '../../ui/nearRows';
 import { useOwnedSheets } from '../../ui/sheets/useOwnedSheets';
+import type { DirectAppsScreenInputs } from '../../ui/shell/shellInputs';
 import { useStore } from '../../ui/useStore';
 import { useViewState } from '../../ui/useViewState';
-import { runUnawaited, type ReportError } from '../unawaited';
+import { runUnawaited } from '../unawaited';
 import { AppRow } from './AppRow';
 import type { AppIconSource } from './AppRowIcon';
 import { AppSearchField } from './AppSearchField';
@@ -22,14 +21,8 @@ import { DirectAppsSwitchCard } from './DirectAppsSwitchCard';
 import { NoteCard } from './NoteCard';
 import { onAppToggle } from './onAppToggle';
 
-export interface DirectAppsScreenProps {
-  readonly store: DirectAppsStore;
-  /** Leaves the screen (back to settings). */
-  readonly back: () => void;
-  /** Page addresses of the app icons. */
-  readonly objectUrls: ObjectUrls;
-  readonly reportError: ReportError;
-}
+/** What the shell hands the screen: the session's store, the way back and the root's services. */
+export type DirectAppsScreenProps = DirectAppsScreenInputs;
 
 /** The rows a screen's first render shows; the rest follow at once in a render that gives way. */
 const firstRows = 24;

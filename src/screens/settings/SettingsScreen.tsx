@@ -1,12 +1,12 @@
 import { useMemo } from 'react';
-import type { ThemeChoice } from '../../state/themeChoice';
 import { PageBackdrop } from '../../ui/indicators/PageBackdrop';
 import { BackHeader } from '../../ui/kit/BackHeader';
 import { SectionLabel } from '../../ui/kit/SectionLabel';
 import { SegmentedControl } from '../../ui/kit/SegmentedControl';
 import { SurfaceCard } from '../../ui/kit/SurfaceCard';
 import { useOwnedSheets } from '../../ui/sheets/useOwnedSheets';
-import { openUnawaited, runUnawaited, type OpenUrl, type ReportError } from '../unawaited';
+import type { SettingsScreenInputs } from '../../ui/shell/shellInputs';
+import { openUnawaited, runUnawaited } from '../unawaited';
 import { AccountCard } from './AccountCard';
 import { confirmSignOut } from './confirmSignOut';
 import { DirectAppsEntry } from './DirectAppsEntry';
@@ -17,27 +17,8 @@ import styles from './settingsPage.module.css';
 import { settingsTexts, settingsView, themeChoiceAt, themeSegmentLabels } from './settingsView';
 import { SignOutRow } from './SignOutRow';
 
-export interface SettingsScreenProps {
-  /** The session's display name. */
-  readonly displayName: string | null;
-  /** The session's kind ("key" for a sign-in by key link). */
-  readonly sessionKind: string;
-  readonly themeChoice: ThemeChoice;
-  readonly appVersion: string;
-  readonly setTheme: (choice: ThemeChoice) => Promise<void>;
-  /** Russian sites go outside the tunnel. */
-  readonly ruDirect: boolean;
-  readonly setRuDirect: (value: boolean) => Promise<void>;
-  readonly openDirectApps: () => void;
-  /** Leaves the screen. */
-  readonly back: () => void;
-  /** Logs out and ends the session. */
-  readonly signOut: () => Promise<void>;
-  /** A sign-out runs: the sign-out row takes no taps. */
-  readonly signingOut: boolean;
-  readonly openUrl: OpenUrl;
-  readonly reportError: ReportError;
-}
+/** What the shell hands the screen from the root state. */
+export type SettingsScreenProps = SettingsScreenInputs;
 
 /**
  * The settings page: who is signed in, Russian sites and apps outside the tunnel, the theme, the

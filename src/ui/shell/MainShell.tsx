@@ -138,11 +138,20 @@ function ShellPage(props: MainShellProps) {
             openDirectApps={navigation.openDirectApps}
             back={navigation.closeOverlay}
             signOut={props.signOut}
+            signingOut={props.signingOut}
             openUrl={props.openUrl}
+            reportError={props.reportError}
           />
         );
       default:
-        return <DirectAppsView store={props.directAppsStore} back={navigation.closeOverlay} />;
+        return (
+          <DirectAppsView
+            store={props.directAppsStore}
+            back={navigation.closeOverlay}
+            objectUrls={props.objectUrls}
+            reportError={props.reportError}
+          />
+        );
     }
   };
 

@@ -2,6 +2,7 @@ import type { ValueListenable } from '../../common/valueNotifier';
 import type { InviteApi } from '../../services/api/roles';
 import type { Clipboard } from '../../services/clipboard';
 import type { AppLifecycle } from '../../services/lifecycle';
+import type { ObjectUrls } from '../../services/objectUrls';
 import type { UpdateChecker } from '../../services/updateCheck';
 import type { ConnectionController } from '../../state/connectionController';
 import type { DevicesStore } from '../../state/devicesStore';
@@ -32,8 +33,12 @@ export interface MainShellProps {
   readonly ruDirect: boolean;
   readonly setRuDirect: (value: boolean) => Promise<void>;
   readonly signOut: () => Promise<void>;
+  /** A sign-out runs, from the logout call to the end of the session. */
+  readonly signingOut: boolean;
   /** Opens a web page through the host. */
   readonly openUrl: (url: string) => Promise<void>;
+  /** Page addresses of picture bytes (the icons of the apps list). */
+  readonly objectUrls: ObjectUrls;
   readonly inviteApi: InviteApi;
   /** The phone's share dialog. */
   readonly shareText: (text: string) => Promise<void>;
@@ -123,8 +128,12 @@ export interface SettingsScreenInputs {
   readonly openDirectApps: () => void;
   /** Closes settings. */
   readonly back: () => void;
+  /** Logs out and ends the session. */
   readonly signOut: () => Promise<void>;
+  /** A sign-out runs: the sign-out row takes no taps. */
+  readonly signingOut: boolean;
   readonly openUrl: (url: string) => Promise<void>;
+  readonly reportError: (error: unknown) => void;
 }
 
 /** The apps-direct overlay, "direct-apps". */
@@ -132,4 +141,7 @@ export interface DirectAppsScreenInputs {
   readonly store: DirectAppsStore;
   /** Back to settings. */
   readonly back: () => void;
+  /** Page addresses of the app icons. */
+  readonly objectUrls: ObjectUrls;
+  readonly reportError: (error: unknown) => void;
 }

@@ -1,13 +1,13 @@
 import { memo, type ComponentType } from 'react';
 import { DevicesScreen } from '../../screens/devices/DevicesScreen';
 import { KeyScreen } from '../../screens/key/KeyScreen';
+import { DirectAppsScreen } from '../../screens/settings/DirectAppsScreen';
+import { SettingsScreen } from '../../screens/settings/SettingsScreen';
 import { showInviteSheet } from '../../screens/sharing/showInviteSheet';
 import { showShareKeySheet } from '../../screens/sharing/showShareKeySheet';
 import { SupportScreen } from '../../screens/support/SupportScreen';
 import type { FlowSheets } from './flowSheets';
-import { DirectAppsPlaceholder } from './placeholders/DirectAppsPlaceholder';
 import { HomePlaceholder } from './placeholders/HomePlaceholder';
-import { SettingsPlaceholder } from './placeholders/SettingsPlaceholder';
 import type {
   DevicesScreenInputs,
   DirectAppsScreenInputs,
@@ -33,8 +33,8 @@ const screens: {
   key: KeyScreen,
   devices: DevicesScreen,
   support: SupportScreen,
-  settings: SettingsPlaceholder,
-  'direct-apps': DirectAppsPlaceholder,
+  settings: SettingsScreen,
+  'direct-apps': DirectAppsScreen,
 };
 
 export const shellFlowSheets: FlowSheets = {
