@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { HostControlWindow } from '../dev/host/hostControl';
+import type { LauncherAppData } from '../dev/host/hostData';
+import type { ConnectCall, HostFault } from '../dev/host/simulatedHost';
+import type { HostMethod } from '../src/services/host/orlixHostApi';
 
 /** The simulated host of the app's page, steered and read as `window.orlixHost`. */
 export class SimulatedHostControl {
@@ -61,5 +64,33 @@ export class SimulatedHostControl {
         (window as unknown as HostControlWindow).orlixHost.log.calls.filter((c) => c.method === 'scanQr')
           .length,
     );
+  }
+
+  /** Every `connect` the app made: the configuration and the packages that bypass the tunnel. */
+  connects(): Promise<ConnectCall[]> {
+    return this.page.evaluate(() => [...(window as unknown as HostControlWindow).orlixHost.log.connects]);
+  }
+
+  /** A fault in place of every call of `method` from now on (or of the next `times`); null clears it. */
+  setFault(method: HostMethod, fault: HostFault | null, times?: number): Promise<void> {
+    return this.page.evaluate(
+      ([name, injected, count]) =>
+        (window as unknown as HostControlWindow).orlixHost.setFault(name, injected, count ?? undefined),
+      [method, fault, times ?? null] as const,
+    );
+  }
+
+  /** The phone's launcher apps, as the host lists them from now on. */
+  setInstalledApps(apps: readonly LauncherAppData[]): Promise<void> {
+    return this.page.evaluate((list) => {
+      (window as unknown as HostControlWindow).orlixHost.installedApps = list;
+    }, apps);
+  }
+
+  /** The phone keeps this app as always-on VPN with every connection without it blocked. */
+  setLockdown(on: boolean): Promise<void> {
+    return this.page.evaluate((value) => {
+      (window as unknown as HostControlWindow).orlixHost.lockdown = value;
+    }, on);
   }
 }
