@@ -54,6 +54,8 @@ interface Setup {
   readonly apps?: readonly ScriptedApp[];
   readonly setting?: ScriptedDirectApps;
   readonly icons?: Readonly<Record<string, Uint8Array>>;
+  /** The page's width, 360 by default. */
+  readonly width?: number;
 }
 
 async function storeFor(setup: Setup) {
@@ -69,7 +71,7 @@ async function screen(setup: Setup = {}) {
   const urls = new CountedObjectUrls();
   const report = vi.fn();
   const page = (current: DirectAppsStore) => (
-    <div style={{ position: 'relative', width: 360, height: 640 }}>
+    <div style={{ position: 'relative', width: setup.width ?? 360, height: 640 }}>
       <SheetNavigator>
         <DirectAppsScreen store={current} back={() => {}} objectUrls={urls} reportError={report} />
       </SheetNavigator>
@@ -194,6 +196,29 @@ describe('DirectAppsScreen rows', () => {
     await view.act(() => frames(1));
     expect(view.dialog()).toBeNull();
     expect(view.store.isDirectApp('com.android.chrome')).toBe(false);
+  });
+});
+
+describe('DirectAppsScreen header', () => {
+  it('shows its whole title on one line from 320 px, at its full size from 412 px', async () => {
+    await document.fonts.load('800 24px Manrope', 'Приложения напрямую');
+    for (const [width, fullSize] of [
+      [320, false],
+      [360, false],
+      [412, true],
+      [480, true],
+    ] as const) {
+      const view = await screen({ width });
+      const title = view.container.querySelector('h1')!;
+      expect(title.textContent).toBe('Приложения напрямую');
+      expect(title.scrollWidth, `${width} px`).toBeLessThanOrEqual(title.clientWidth);
+      const size = parseFloat(getComputedStyle(title).fontSize);
+      if (fullSize) expect(size, `${width} px`).toBe(24);
+      else expect(size, `${width} px`).toBeGreaterThanOrEqual(18);
+      await cleanup?.();
+      cleanup = undefined;
+    }
+    expect(document.fonts.check('800 24px Manrope', 'П')).toBe(true);
   });
 });
 

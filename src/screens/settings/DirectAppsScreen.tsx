@@ -97,7 +97,7 @@ export function DirectAppsScreen({ store, back, objectUrls, reportError }: Direc
       <PageBackdrop />
       <div className={styles.scroller} ref={scroller}>
         <main className={styles.column}>
-          <BackHeader title={directAppsTexts.title} onBack={back} />
+          <BackHeader title={directAppsTexts.title} onBack={back} className={styles.longTitle} />
           <DirectAppsSwitchCard
             value={on}
             onChanged={(value) => runUnawaited(() => store.setDirectAppsOn(value), reportError)}
