@@ -7,36 +7,21 @@
 // The functions at the end run in the page, where the browser's globals are.
 /* global document, MutationObserver, requestAnimationFrame, window */
 import { writeFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
-import { build, preview, runnerImport } from 'vite';
+import { load, mark as markOn, previewTestBuild, slowdown, traceFileArgument } from './tracedBench.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const traceAt = process.argv.indexOf('--trace');
-const traceFile = traceAt > 0 ? process.argv[traceAt + 1] : undefined;
-const slowdown = 4;
+const traceFile = traceFileArgument();
 const apps = Number(process.env.BENCH_APPS ?? 2_000);
-
-const load = async (id) => (await runnerImport(id, { root, configFile: false, logLevel: 'silent' })).module;
 const { chromiumArgs, chromiumPath } = await load('./tools/chromium.ts');
 const { frameStats, mainThreadWork, markTime, rendererMainThread } = await load('./tools/traceSummary.ts');
 
-// The gallery of the test build, with React's production build as the app ships it.
-process.env.NODE_ENV = 'production';
-const outDir = 'dist-bench';
-await build({ root, mode: 'test', logLevel: 'warn', build: { outDir } });
-const server = await preview({
-  root,
-  mode: 'test',
-  logLevel: 'warn',
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0 },
-});
-const base = server.resolvedUrls.local[0];
+const server = await previewTestBuild();
+const base = server.base;
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 try {
   const context = await browser.newContext({
     viewport: { width: 360, height: 800 },
+    deviceScaleFactor: 3,
     reducedMotion: 'reduce',
   });
   const page = await context.newPage();
@@ -56,7 +41,7 @@ try {
     ],
   });
 
-  const mark = (name) => page.evaluate((label) => performance.mark(label), name);
+  const mark = (name) => markOn(page, name);
   const rows = () => page.evaluate(() => document.querySelectorAll('[role="checkbox"]').length);
   const twoFrames = () =>
     page.evaluate(
