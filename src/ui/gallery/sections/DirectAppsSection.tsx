@@ -12,9 +12,8 @@ import { browserObjectUrls } from '../../../services/objectUrls.browser';
 import type { DirectAppsStore } from '../../../state/directAppsStore';
 import { SecondaryButton } from '../../kit/SecondaryButton';
 import { SheetNavigator } from '../../sheets/SheetNavigator';
-import { removeSheetRoute } from '../../sheets/sheetStack';
-import { useSheets } from '../../sheets/useSheets';
 import type { GallerySection } from '../gallerySection';
+import { OpenQuestion } from './OpenQuestion';
 import styles from './ScreenFrames.module.css';
 
 interface GalleryApp extends ScriptedApp {
@@ -77,15 +76,6 @@ async function frameStore(frame: Frame): Promise<DirectAppsStore> {
   return store;
 }
 
-function AskingToMark() {
-  const { showSheet } = useSheets();
-  useEffect(() => {
-    const route = showSheet<boolean>({ builder: (route) => <MarkAppDialog onPick={(v) => route.pop(v)} /> });
-    return () => removeSheetRoute(route);
-  }, [showSheet]);
-  return null;
-}
-
 /** The apps-direct screen on a phone-sized page, against a real store over a scripted host. */
 function DirectAppsFrame({ frame }: { frame: Frame }) {
   const [store, setStore] = useState<DirectAppsStore | null>(null);
@@ -115,7 +105,7 @@ function DirectAppsFrame({ frame }: { frame: Frame }) {
               reportError={() => {}}
             />
           )}
-          {frame.asking && <AskingToMark />}
+          {frame.asking && <OpenQuestion dialog={MarkAppDialog} />}
         </SheetNavigator>
       </div>
     </figure>

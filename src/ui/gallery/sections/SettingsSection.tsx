@@ -1,11 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { SettingsScreen, type SettingsScreenProps } from '../../../screens/settings/SettingsScreen';
 import { SignOutDialog } from '../../../screens/settings/SignOutDialog';
 import { ThemeChoice } from '../../../state/themeChoice';
 import { SheetNavigator } from '../../sheets/SheetNavigator';
-import { removeSheetRoute } from '../../sheets/sheetStack';
-import { useSheets } from '../../sheets/useSheets';
 import type { GallerySection } from '../gallerySection';
+import { OpenQuestion } from './OpenQuestion';
 import styles from './ScreenFrames.module.css';
 
 type Fields = Pick<
@@ -32,16 +31,6 @@ const defaults: Fields = {
 
 const nothing = () => Promise.resolve();
 
-/** Opens the sign-out question as the screen's row does, and takes it away with the frame. */
-function AskingToSignOut() {
-  const { showSheet } = useSheets();
-  useEffect(() => {
-    const route = showSheet<boolean>({ builder: (route) => <SignOutDialog onPick={(v) => route.pop(v)} /> });
-    return () => removeSheetRoute(route);
-  }, [showSheet]);
-  return null;
-}
-
 /** The settings screen on a phone-sized page; its switch and theme segments follow taps. */
 function SettingsFrame({ frame }: { frame: Frame }) {
   const [fields, setFields] = useState<Fields>({ ...defaults, ...frame.fields });
@@ -60,7 +49,7 @@ function SettingsFrame({ frame }: { frame: Frame }) {
             openUrl={nothing}
             reportError={() => {}}
           />
-          {frame.asking && <AskingToSignOut />}
+          {frame.asking && <OpenQuestion dialog={SignOutDialog} />}
         </SheetNavigator>
       </div>
     </figure>
