@@ -13,8 +13,9 @@ import type { DirectAppsStore } from '../../../state/directAppsStore';
 import { SecondaryButton } from '../../kit/SecondaryButton';
 import { SheetNavigator } from '../../sheets/SheetNavigator';
 import type { GallerySection } from '../gallerySection';
+import { PhoneFrame, PhoneFrames, phoneFrameSection } from '../PhoneFrame';
 import { OpenQuestion } from './OpenQuestion';
-import styles from './ScreenFrames.module.css';
+import styles from './DirectAppsSection.module.css';
 
 interface GalleryApp extends ScriptedApp {
   /** The icon's colour; none: the app has no icon. "broken": bytes that are no picture. */
@@ -93,22 +94,19 @@ function DirectAppsFrame({ frame }: { frame: Frame }) {
     };
   }, [frame]);
   return (
-    <figure className={styles.figure}>
-      <figcaption className={styles.caption}>{frame.title}</figcaption>
-      <div className={styles.frame} data-screen-frame={frame.id} lang="ru">
-        <SheetNavigator>
-          {store && (
-            <DirectAppsScreen
-              store={store}
-              back={() => {}}
-              objectUrls={browserObjectUrls}
-              reportError={() => {}}
-            />
-          )}
-          {frame.asking && <OpenQuestion dialog={MarkAppDialog} />}
-        </SheetNavigator>
-      </div>
-    </figure>
+    <PhoneFrame id={frame.id} title={frame.title} settling={!store}>
+      <SheetNavigator>
+        {store && (
+          <DirectAppsScreen
+            store={store}
+            back={() => {}}
+            objectUrls={browserObjectUrls}
+            reportError={() => {}}
+          />
+        )}
+        {frame.asking && <OpenQuestion dialog={MarkAppDialog} />}
+      </SheetNavigator>
+    </PhoneFrame>
   );
 }
 
@@ -134,26 +132,23 @@ function ManyAppsFrame() {
     };
   }, []);
   return (
-    <figure className={styles.figure}>
-      <figcaption className={styles.caption}>many apps, opened by a tap</figcaption>
-      <div className={styles.frame} data-screen-frame="many" lang="ru">
-        <SheetNavigator>
-          {store && !open && (
-            <div className={styles.opener}>
-              <SecondaryButton label="Показать список" onTap={() => setOpen(true)} />
-            </div>
-          )}
-          {store && open && (
-            <DirectAppsScreen
-              store={store}
-              back={() => {}}
-              objectUrls={browserObjectUrls}
-              reportError={() => {}}
-            />
-          )}
-        </SheetNavigator>
-      </div>
-    </figure>
+    <PhoneFrame id="many" title="many apps, opened by a tap" settling={!store}>
+      <SheetNavigator>
+        {store && !open && (
+          <div className={styles.opener}>
+            <SecondaryButton label="Показать список" onTap={() => setOpen(true)} />
+          </div>
+        )}
+        {store && open && (
+          <DirectAppsScreen
+            store={store}
+            back={() => {}}
+            objectUrls={browserObjectUrls}
+            reportError={() => {}}
+          />
+        )}
+      </SheetNavigator>
+    </PhoneFrame>
   );
 }
 
@@ -175,17 +170,7 @@ async function manyAppsStore(count: number): Promise<DirectAppsStore> {
 }
 
 function section(id: string, title: string, frames: readonly Frame[]): GallerySection {
-  return {
-    id,
-    title,
-    render: () => (
-      <div className={styles.frames}>
-        {frames.map((frame) => (
-          <DirectAppsFrame key={frame.id} frame={frame} />
-        ))}
-      </div>
-    ),
-  };
+  return phoneFrameSection(id, title, frames, (frame) => <DirectAppsFrame key={frame.id} frame={frame} />);
 }
 
 /** The apps-direct screen: on and off, loading, without apps, in lockdown, searched, odd labels, asking. */
@@ -228,9 +213,9 @@ export const directAppsGallerySections: readonly GallerySection[] = [
     id: 'direct-apps-many',
     title: 'Apps direct: many apps',
     render: () => (
-      <div className={styles.frames}>
+      <PhoneFrames>
         <ManyAppsFrame />
-      </div>
+      </PhoneFrames>
     ),
   },
 ];

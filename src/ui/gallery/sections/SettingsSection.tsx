@@ -4,8 +4,8 @@ import { SignOutDialog } from '../../../screens/settings/SignOutDialog';
 import { ThemeChoice } from '../../../state/themeChoice';
 import { SheetNavigator } from '../../sheets/SheetNavigator';
 import type { GallerySection } from '../gallerySection';
+import { PhoneFrame, phoneFrameSection } from '../PhoneFrame';
 import { OpenQuestion } from './OpenQuestion';
-import styles from './ScreenFrames.module.css';
 
 type Fields = Pick<
   SettingsScreenProps,
@@ -35,39 +35,26 @@ const nothing = () => Promise.resolve();
 function SettingsFrame({ frame }: { frame: Frame }) {
   const [fields, setFields] = useState<Fields>({ ...defaults, ...frame.fields });
   return (
-    <figure className={styles.figure}>
-      <figcaption className={styles.caption}>{frame.title}</figcaption>
-      <div className={styles.frame} data-screen-frame={frame.id} lang="ru">
-        <SheetNavigator>
-          <SettingsScreen
-            {...fields}
-            setTheme={async (themeChoice) => setFields((current) => ({ ...current, themeChoice }))}
-            setRuDirect={async (ruDirect) => setFields((current) => ({ ...current, ruDirect }))}
-            openDirectApps={() => {}}
-            back={() => {}}
-            signOut={nothing}
-            openUrl={nothing}
-            reportError={() => {}}
-          />
-          {frame.asking && <OpenQuestion dialog={SignOutDialog} />}
-        </SheetNavigator>
-      </div>
-    </figure>
+    <PhoneFrame id={frame.id} title={frame.title}>
+      <SheetNavigator>
+        <SettingsScreen
+          {...fields}
+          setTheme={async (themeChoice) => setFields((current) => ({ ...current, themeChoice }))}
+          setRuDirect={async (ruDirect) => setFields((current) => ({ ...current, ruDirect }))}
+          openDirectApps={() => {}}
+          back={() => {}}
+          signOut={nothing}
+          openUrl={nothing}
+          reportError={() => {}}
+        />
+        {frame.asking && <OpenQuestion dialog={SignOutDialog} />}
+      </SheetNavigator>
+    </PhoneFrame>
   );
 }
 
 function section(id: string, title: string, frames: readonly Frame[]): GallerySection {
-  return {
-    id,
-    title,
-    render: () => (
-      <div className={styles.frames}>
-        {frames.map((frame) => (
-          <SettingsFrame key={frame.id} frame={frame} />
-        ))}
-      </div>
-    ),
-  };
+  return phoneFrameSection(id, title, frames, (frame) => <SettingsFrame key={frame.id} frame={frame} />);
 }
 
 const longName = `${'Константин Константинопольский '.repeat(16)}`.slice(0, 500);
