@@ -224,3 +224,21 @@ test('the way on to sharing the key closes the invitation first, then opens the 
   await expect(share.sheet()).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(1);
 });
+
+test('the key screen shares the key it shows, and a full key leads from its sheet to that key’s devices', async ({
+  page,
+  service,
+}) => {
+  const { devices, share } = await signIn(page, service, {
+    keys: [{ maxDevices: 2, devices: [{ os: 'windows', client: 'happ' }] }],
+  });
+  await devices.shell.select('Ключ и оплата');
+  const entry = devices.shell.view('key').getByRole('button', { name: 'Поделиться ключом', exact: true });
+  await entry.click();
+  await share.sheet().waitFor();
+  await expect(share.sheet()).toContainText('Мест на ключе нет');
+  await share.button('Устройства').click();
+  await expect(share.sheet()).toBeHidden();
+  await expect(devices.shell.menuItem('Устройства')).toHaveAttribute('aria-current', 'true');
+  await expect(devices.places()).toHaveAccessibleName('Занято 2 из 2');
+});

@@ -5,6 +5,8 @@ import { ChangeNotifier } from '../../common/changeNotifier';
 import { AutopayState, type AutopayInfo, type KeyCard } from '../../services/api/accountModels';
 import { ApiError } from '../../services/api/apiError';
 import type { DeviceList } from '../../services/api/deviceModels';
+import { MemoryClipboard } from '../../services/clipboard.memory';
+import { ManualLifecycle } from '../../services/lifecycle.manual';
 import { settle } from '../../services/timers.fake';
 import { deferred } from '../../state/deferred.testing';
 import { accountKey, keyCard, KeyStoreHarness, payment } from '../../state/keyStore.testing';
@@ -22,8 +24,22 @@ import { KeyStatusCard } from './KeyStatusCard';
 import { buildKeyCardView } from './keyCardView';
 
 class DeviceCount extends ChangeNotifier {
+  /** The keys whose share-key sheet asked for their devices. */
+  readonly sharedKeys: number[] = [];
+  reloads = 0;
+  readonly api = {
+    getDevices: (keyId: number) => {
+      this.sharedKeys.push(keyId);
+      return new Promise<never>(() => {});
+    },
+    postShareCode: () => new Promise<never>(() => {}),
+  };
   constructor(public deviceList: DeviceList | undefined) {
     super();
+  }
+  loadDevices(): Promise<void> {
+    this.reloads++;
+    return Promise.resolve();
   }
   set(list: DeviceList | undefined): void {
     this.deviceList = list;
@@ -55,6 +71,8 @@ interface ScreenOptions {
   /** The page's own frames and timers instead of hand-driven ones. */
   readonly pageTime?: boolean;
   readonly width?: number;
+  /** Signed in with the key alone, not with an account. */
+  readonly keySession?: boolean;
 }
 
 /** The key screen of a harness's store on a phone-sized page, its sheets over it. */
@@ -62,6 +80,8 @@ async function keyScreen(h: KeyStoreHarness, options: ScreenOptions = {}) {
   const platform = memoryUiPlatform();
   const devices = new DeviceCount(options.devices);
   const connection = new Connection();
+  const clipboard = new MemoryClipboard();
+  const lifecycle = new ManualLifecycle();
   const errors: unknown[] = [];
   let commits = 0;
   const page = (store: KeyStore) => (
@@ -74,7 +94,9 @@ async function keyScreen(h: KeyStoreHarness, options: ScreenOptions = {}) {
             devicesStore={devices}
             openDevices={() => {}}
             connection={connection}
-            accountSignIn
+            accountSignIn={!options.keySession}
+            clipboard={clipboard}
+            lifecycle={lifecycle}
             reportError={(error) => errors.push(error)}
           />
         </Profiler>
@@ -353,6 +375,39 @@ describe('the key screen', () => {
     await expect.element(named('Устройства на ключе')).toHaveTextContent(/^Устройства/);
     await s.view.act(() => s.devices.set({ max: 3, used: 2, canManage: true, devices: [], chooseThis: [] }));
     await expect.element(named('Устройства на ключе, 2 из 3')).toBeVisible();
+  });
+
+  it('shares the shown key from "Поделиться ключом" for an account, once at a time, and reloads its devices after', async () => {
+    const h = await new KeyStoreHarness({
+      keys: [accountKey(1), accountKey(2, { subscriptionUrl: undefined })],
+    }).started();
+    const s = await keyScreen(h);
+    await s.frame();
+    await s.view.act(() => s.button('Поделиться ключом').click());
+    await s.frame();
+    await s.view.act(() => s.button('Поделиться ключом').click());
+    await s.frame();
+    expect(s.sheets()).toEqual(['open Поделиться ключом']);
+    expect(s.devices.sharedKeys).toEqual([1]);
+    await s.view.act(() => s.byLabel('Закрыть «Поделиться ключом»')!.click());
+    await s.frame();
+    await s.settled();
+    expect(s.sheets()).toEqual([]);
+    expect(s.devices.reloads).toBe(1);
+
+    // A key without a subscription address has nothing to share.
+    await s.view.act(() => h.store.showKey(2));
+    await s.frame();
+    expect(s.query('[aria-label="Поделиться ключом"]')).toBeNull();
+    expect(s.view.container.textContent).not.toContain('Поделиться ключом');
+  });
+
+  it('offers no sharing to someone signed in with the key alone', async () => {
+    const h = await new KeyStoreHarness().started();
+    const s = await keyScreen(h, { keySession: true });
+    await s.frame();
+    expect(s.view.container.textContent).toContain('Устройства');
+    expect(s.view.container.textContent).not.toContain('Поделиться ключом');
   });
 
   it('is rendered again by the connection only when whether it is busy changes', async () => {

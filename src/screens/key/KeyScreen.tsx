@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { ChangeNotifier } from '../../common/changeNotifier';
+import type { Clipboard } from '../../services/clipboard';
+import type { AppLifecycle } from '../../services/lifecycle';
 import type { ConnectionController } from '../../state/connectionController';
 import type { KeyStore } from '../../state/keyStore';
 import { KeySheet } from '../../state/paymentTracking';
@@ -14,6 +16,7 @@ import { useSheetHost } from '../../ui/sheets/useSheetHost';
 import { useSheets } from '../../ui/sheets/useSheets';
 import { useUi } from '../../ui/uiContext';
 import { useStore } from '../../ui/useStore';
+import { useShareCodeForKey, type SharedKeyDevices } from '../sharing/useShareCodeForKey';
 import { useStoreNotice, type StoreMessage } from '../useStoreNotice';
 import { AutopayCard } from './AutopayCard';
 import { KeyDevicesEntry, type DevicesCountSource } from './KeyDevicesEntry';
@@ -24,6 +27,7 @@ import { KeyStatusCard } from './KeyStatusCard';
 import { KeySwitchRow } from './KeySwitchRow';
 import { runWorkWith, type RunWork } from './keyWork';
 import { PremiumQuotaCard } from './PremiumQuotaCard';
+import { ShareKeyEntry } from './ShareKeyEntry';
 import { showKeyChooser } from './showKeyChooser';
 import cards from './keyCards.module.css';
 import styles from './KeyScreen.module.css';
@@ -31,19 +35,26 @@ import styles from './KeyScreen.module.css';
 /** The connection as the key screen follows it: only whether it is busy connecting. */
 export type ConnectionBusySource = ChangeNotifier & Pick<ConnectionController, 'isConnectionBusy'>;
 
+/** The devices of the shown key: counted on their entry, shared through the share-key sheet. */
+export type KeyDevicesSource = DevicesCountSource & SharedKeyDevices;
+
 export interface KeyScreenProps {
   readonly store: KeyStore;
   readonly openSettings: () => void;
   /** Given for account sign-ins: the invitation button shows. */
   readonly openInvite?: () => void;
   /** The devices of the shown key. */
-  readonly devicesStore: DevicesCountSource | null;
+  readonly devicesStore: KeyDevicesSource | null;
   /** Selects the devices section. */
   readonly openDevices: () => void;
   /** Followed only for whether a connection attempt keeps it busy, which holds the move of this phone. */
   readonly connection: ConnectionBusySource | null;
-  /** The session is an account sign-in. */
+  /** The session is an account sign-in: the shown key can be shared. */
   readonly accountSignIn: boolean;
+  /** For the share-key sheet's copy of the key's link. */
+  readonly clipboard: Clipboard;
+  /** The share-key sheet pauses its code's time while the app is in the background. */
+  readonly lifecycle: AppLifecycle;
   /** Where failures of work started without waiting go. */
   readonly reportError: (error: unknown) => void;
 }
@@ -75,6 +86,9 @@ export function KeyScreen({
   devicesStore,
   openDevices,
   connection,
+  accountSignIn,
+  clipboard,
+  lifecycle,
   reportError,
 }: KeyScreenProps) {
   const run = useMemo(() => runWorkWith(reportError), [reportError]);
@@ -88,6 +102,7 @@ export function KeyScreen({
     return () => store.stopBusyPoll();
   }, [store]);
   const openKeyChooser = useKeyChooser(store, run);
+  const openShareCodeForKey = useShareCodeForKey({ devicesStore, clipboard, lifecycle, openDevices });
 
   const card = view.card;
   const openRenew = () => store.openRenew();
@@ -145,11 +160,11 @@ export function KeyScreen({
               <div className={cards.gap10}>
                 <KeyDevicesEntry devicesStore={devicesStore} onTap={openDevices} />
               </div>
-              {/*
-               * The share entry's place: a 10 px gap and `ShareKeyEntry` when the `accountSignIn` prop
-               * is set and the shown key (`store.shownKey`) has a subscription address; its tap runs
-               * `openShareCodeForKey`. It comes with the share-key sheet.
-               */}
+              {accountSignIn && view.canShare && (
+                <div className={cards.gap10}>
+                  <ShareKeyEntry onTap={() => openShareCodeForKey(store.shownKey)} />
+                </div>
+              )}
             </>
           )}
         </main>

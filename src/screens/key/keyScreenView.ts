@@ -29,6 +29,8 @@ export interface KeyScreenView {
   readonly loadErrorText: string | null;
   /** "Подключаться этим ключом" shows. */
   readonly canMove: boolean;
+  /** The shown key has a subscription address, which "Поделиться ключом" shares. */
+  readonly canShare: boolean;
   readonly switching: boolean;
   readonly topUpBusy: boolean;
   readonly autopayBusy: boolean;
@@ -44,6 +46,7 @@ export function readKeyScreenView(store: KeyScreenSource): KeyScreenView {
     card,
     loadErrorText: failed ? keyLoadErrorText(store.loadError) : null,
     canMove: store.canMoveThisPhone,
+    canShare: store.shownKey?.subscriptionUrl !== undefined,
     switching: store.switching,
     topUpBusy: store.topUpBusy,
     autopayBusy: store.autopayBusy,

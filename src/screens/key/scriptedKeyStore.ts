@@ -12,6 +12,8 @@ import type { KeysApi } from '../../services/api/roles';
 import { MemorySecureStore } from '../../services/secureStore.memory';
 import { FakeTime } from '../../services/timers.fake';
 import { KeyStore } from '../../state/keyStore';
+import type { ShareCodeApi } from '../../state/shareCodeSession';
+import { ScriptedDevicesApi } from '../devices/scriptedDevicesApi';
 
 /** What the service answers for one key's card: the card, an error code, or nothing ever. */
 export type ScriptedCard = KeyCard | { readonly error: string } | 'never';
@@ -130,10 +132,19 @@ export function scriptedKeyStore(scenario: KeyScenario): ScriptedKeyStore {
   return { store, time };
 }
 
-/** A devices store as the key screen reads it: only its list, fixed. */
+/** A devices store as the key screen reads it: its list, fixed, and the service's share codes. */
 export class ScriptedDeviceCount extends ChangeNotifier {
+  readonly api: ShareCodeApi;
+
   constructor(readonly deviceList: DeviceList | undefined) {
     super();
+    this.api = new ScriptedDevicesApi({
+      list: deviceList ?? { max: 3, used: 1, canManage: true, devices: [], chooseThis: [] },
+    });
+  }
+
+  loadDevices(): Promise<void> {
+    return Promise.resolve();
   }
 }
 

@@ -16,8 +16,8 @@ export interface SharedKeyDevices {
 }
 
 export interface ShareCodeForKeyInputs {
-  /** The devices of the key the screen shows. */
-  readonly devicesStore: SharedKeyDevices;
+  /** The devices of the key the screen shows; without them nothing opens. */
+  readonly devicesStore: SharedKeyDevices | null;
   readonly clipboard: Clipboard;
   readonly lifecycle: AppLifecycle;
   /** Shows the devices of the shown key; runs after the sheet has been closed by its "Устройства". */
@@ -53,7 +53,7 @@ export function useShareCodeForKey({
   return useCallback(
     (key) => {
       const keyLink = key?.subscriptionUrl;
-      if (open.current || key === undefined || keyLink === undefined) return;
+      if (open.current || devicesStore === null || key === undefined || keyLink === undefined) return;
       const flow = startShareKeyFlow(sheets, showShareKeySheet, {
         api: devicesStore.api,
         clock,

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { AutopayState, type AccountKey } from '../../../services/api/accountModels';
 import type { DeviceList } from '../../../services/api/deviceModels';
+import { MemoryClipboard } from '../../../services/clipboard.memory';
+import { ManualLifecycle } from '../../../services/lifecycle.manual';
 import { KeyScreen } from '../../../screens/key/KeyScreen';
 import {
   IdleConnection,
@@ -127,6 +129,8 @@ function FrameScreen({ frame, onSettled }: { frame: Frame; onSettled: () => void
   const [scripted] = useState(() => scriptedKeyStore(frame.scenario));
   const [devices] = useState(() => new ScriptedDeviceCount(frame.devices));
   const [connection] = useState(() => new IdleConnection());
+  const [clipboard] = useState(() => new MemoryClipboard());
+  const [lifecycle] = useState(() => new ManualLifecycle());
   const sheets = useSheets();
   useEffect(() => {
     if (setUp.has(scripted)) return;
@@ -142,6 +146,8 @@ function FrameScreen({ frame, onSettled }: { frame: Frame; onSettled: () => void
       openDevices={() => {}}
       connection={connection}
       accountSignIn={!frame.keySession}
+      clipboard={clipboard}
+      lifecycle={lifecycle}
       reportError={(error) => {
         throw error;
       }}
