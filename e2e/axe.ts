@@ -17,6 +17,7 @@ export interface AxeOptions {
  * serious or critical violation, listing each with the elements it found.
  */
 export async function expectNoSeriousViolations(page: Page, options: AxeOptions = {}): Promise<void> {
+  await animationsEnded(page);
   let builder = new AxeBuilder({ page });
   if (options.include) builder = builder.include(options.include);
   if (options.disableRules?.length) builder = builder.disableRules([...options.disableRules]);
@@ -30,4 +31,20 @@ export async function expectNoSeriousViolations(page: Page, options: AxeOptions 
       nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
     }));
   expect(violations, `accessibility violations on ${page.url()}`).toEqual([]);
+}
+
+/**
+ * Waits for every running animation of the page that ends to end, so that no colour is judged while it
+ * fades in.
+ */
+function animationsEnded(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const ending = document
+      .getAnimations()
+      .filter(
+        (animation) =>
+          animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity,
+      );
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => {})));
+  });
 }
