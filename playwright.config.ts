@@ -6,7 +6,13 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: false,
-  workers: 1,
+  workers: 4,
+  projects: [
+    // The journeys share one stand-in, which each resets: one at a time.
+    { name: 'journeys', testIgnore: 'gallery.test.ts', workers: 1 },
+    // The gallery's checks never reach the stand-in: they run beside the journeys.
+    { name: 'gallery', testMatch: 'gallery.test.ts', fullyParallel: true },
+  ],
   timeout: 30_000,
   reporter: process.env.CI ? 'line' : 'list',
   globalSetup: './e2e/globalSetup.ts',

@@ -21,12 +21,6 @@ export interface PageErrors {
   readonly seen: readonly PageError[];
 }
 
-interface Fixtures {
-  /** The control API of the service stand-in, reset before the test. */
-  readonly service: ServiceControl;
-  readonly pageErrors: PageErrors;
-}
-
 function watch(page: Page, errors: PageError[]): void {
   // Uncaught errors and unhandled rejections both come as page errors.
   page.on('pageerror', (error) => errors.push({ kind: 'uncaught', text: `${error.name}: ${error.message}` }));
@@ -41,20 +35,11 @@ function watchContext(context: BrowserContext, errors: PageError[]): void {
 }
 
 /**
- * The end-to-end test with its fixtures. Every test gets a fresh browser context, so the app and the
- * simulated host it runs on start from nothing; the stand-in is reset here. A test fails when one of
- * its pages reports an error it did not expect by name.
+ * A test of pages that never reach the service stand-in, such as the gallery's: it leaves the stand-in
+ * alone, so it may run beside the journeys. Every test gets a fresh browser context, and fails when
+ * one of its pages reports an error it did not expect by name.
  */
-export const test = base.extend<Fixtures>({
-  service: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
-    async ({}, use) => {
-      const control = new ServiceControl(serviceUrl);
-      await control.reset();
-      await use(control);
-    },
-    { auto: true },
-  ],
+export const pageTest = base.extend<{ readonly pageErrors: PageErrors }>({
   pageErrors: [
     async ({ context }, use) => {
       const errors: PageError[] = [];
@@ -72,6 +57,22 @@ export const test = base.extend<Fixtures>({
           `the expected error ${name}`,
         ).toBe(true);
       }
+    },
+    { auto: true },
+  ],
+});
+
+/**
+ * The end-to-end test of a journey: a page test on the app, which starts from nothing on the
+ * simulated host, with the stand-in reset before it.
+ */
+export const test = pageTest.extend<{ readonly service: ServiceControl }>({
+  service: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
+    async ({}, use) => {
+      const control = new ServiceControl(serviceUrl);
+      await control.reset();
+      await use(control);
     },
     { auto: true },
   ],

@@ -1,27 +1,31 @@
 import { expectNoSeriousViolations } from './axe';
-import { expect, test } from './fixtures';
+import { expect, pageTest as test } from './fixtures';
 import { GalleryPage, type Theme } from './pages/gallery';
 import { near, pixelsOf } from './pixels';
 
 const themes: readonly Theme[] = ['light', 'dark'];
 /** The accent the large chat icon is tinted with. */
 const accent: Record<Theme, readonly number[]> = { light: [217, 97, 42], dark: [240, 138, 75] };
+/** The sections are checked in this many parts that run side by side, dealt out in turn. */
+const parts = 3;
 
 for (const theme of themes) {
-  test(`every gallery section in the ${theme} theme has no serious accessibility violation`, async ({
-    page,
-  }) => {
-    const gallery = new GalleryPage(page);
-    const sections = await gallery.sectionIds();
-    // About a second of axe for each section, and the gallery grows with every screen.
-    test.setTimeout(30_000 + sections.length * 4_000);
-    for (const section of sections) {
-      await gallery.open({ sections: [section], theme });
-      await expect(gallery.panel(section, theme)).toBeVisible();
-      await gallery.settled();
-      await expectNoSeriousViolations(page);
-    }
-  });
+  for (let part = 0; part < parts; part++) {
+    test(`gallery sections, part ${part + 1} of ${parts}, in the ${theme} theme have no serious accessibility violation`, async ({
+      page,
+    }) => {
+      const gallery = new GalleryPage(page);
+      const sections = (await gallery.sectionIds()).filter((_, index) => index % parts === part);
+      // About a second of axe for each section, and the gallery grows with every screen.
+      test.setTimeout(30_000 + sections.length * 4_000);
+      for (const section of sections) {
+        await gallery.open({ sections: [section], theme });
+        await expect(gallery.panel(section, theme)).toBeVisible();
+        await gallery.settled();
+        await expectNoSeriousViolations(page);
+      }
+    });
+  }
 
   test(`the tint of chatIcon reaches its dots, in the ${theme} theme`, async ({ page }) => {
     const gallery = new GalleryPage(page);
