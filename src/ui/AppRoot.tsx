@@ -10,6 +10,7 @@ import { effectiveBrightness } from './theme/brightness';
 import { wrapSystemBars } from './theme/wrapSystemBars';
 import { useUi } from './uiContext';
 import { UpdateGateSlot } from './UpdateGateSlot';
+import { useFirstPageMark } from './useFirstPageMark';
 import { useStore } from './useStore';
 import styles from './AppRoot.module.css';
 
@@ -27,6 +28,7 @@ interface Props {
 export function AppRoot({ controller }: Props) {
   const state = useStore(controller, (app) => app.state);
   const { platformBrightness } = useUi();
+  useFirstPageMark(!state.restoring);
   return wrapSystemBars(
     effectiveBrightness(state.theme, platformBrightness),
     <div className={styles.root} data-testid="backdrop">
