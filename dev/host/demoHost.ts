@@ -86,12 +86,18 @@ export function screenshotPicker(doc: Document): () => Promise<PickedImageData |
  * the address, so that a reload does not open the app with it a second time.
  */
 export function seedLaunchLink(host: SimulatedHost, win: Pick<Window, 'location' | 'history'>): void {
+  const link = takeLinkParameter(win);
+  if (link !== null) host.launchLinks.push(link);
+}
+
+/** The `link` parameter of the page address, taken out of the address; null when there is none. */
+export function takeLinkParameter(win: Pick<Window, 'location' | 'history'>): string | null {
   const address = new URL(win.location.href);
   const link = address.searchParams.get('link');
-  if (link === null) return;
-  host.launchLinks.push(link);
+  if (link === null) return null;
   address.searchParams.delete('link');
   win.history.replaceState(win.history.state, '', address.href);
+  return link;
 }
 
 const keyDatabase = 'orlix-simulated-host';
