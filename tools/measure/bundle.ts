@@ -26,6 +26,8 @@ export interface Bundle {
   readonly lazy: readonly FileSize[];
   /** Font files of the build that the first page does not load. */
   readonly unusedFonts: readonly FileSize[];
+  /** Addresses on other origins that the first page asked for (none is expected). */
+  readonly elsewhere: readonly string[];
 }
 
 export const sum = (files: readonly FileSize[], key: 'raw' | 'gzip') =>
@@ -45,9 +47,13 @@ export function bundleOf(outDir: string, origin: string, loaded: readonly Loaded
     return { file, raw: bytes.length, gzip: gzipSync(bytes).length, ...(source ? { source } : {}) };
   };
   const initialFiles = new Set<string>();
+  const elsewhere: string[] = [];
   for (const { url } of loaded) {
     const address = new URL(url);
-    if (address.origin !== origin) continue;
+    if (address.origin !== origin) {
+      if (address.protocol !== 'data:' && address.protocol !== 'blob:') elsewhere.push(url);
+      continue;
+    }
     const file = address.pathname === '/' ? 'index.html' : decodeURIComponent(address.pathname.slice(1));
     if (existsSync(join(outDir, file))) initialFiles.add(file);
   }
@@ -70,6 +76,7 @@ export function bundleOf(outDir: string, origin: string, loaded: readonly Loaded
     },
     lazy: rest.filter((file) => kind(file) === 'js' || kind(file) === 'css').map(size),
     unusedFonts: rest.filter((file) => kind(file) === 'fonts').map(size),
+    elsewhere,
   };
 }
 

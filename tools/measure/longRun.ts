@@ -61,6 +61,8 @@ export async function measureLongRun(browser: Browser, options: LongRunOptions):
     host = await loaded(page, () => page.reload({ waitUntil: 'commit' }));
     await within(60_000, 'the signed-in first page', firstPageTime(page));
     await within(60_000, 'the restored status poll', untilHost(host, 'polled'));
+    // Whatever the first page loads later (a lazy screen) has come once the network is quiet.
+    await page.waitForLoadState('networkidle');
     const connectedThrough = await connect(page, host);
     await within(60_000, 'a running connection', untilHost(host, 'moving'));
 

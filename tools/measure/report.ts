@@ -103,6 +103,12 @@ export function reportText(result: BenchResult): string {
       ...fileLines(bundle.lazy),
       `    font files not loaded by the first page: ${bundle.unusedFonts.length}`,
       ...fileLines(bundle.unusedFonts),
+      ...(bundle.elsewhere.length > 0
+        ? [
+            `    asked of other origins: ${bundle.elsewhere.length}`,
+            ...bundle.elsewhere.map((url) => `      ${url}`),
+          ]
+        : []),
     );
     if (bareBundle)
       lines.push(
