@@ -1,5 +1,6 @@
 import { fromBase64, toBase64 } from '../../src/services/base64';
 import type { BinaryMessenger } from '../../src/services/host/messenger';
+import { portMessageFields } from '../../src/services/host/messenger.webview';
 
 /**
  * The native side of the WebView port (README, "Native host contract"), with the simulated host behind
@@ -32,15 +33,7 @@ interface Request {
 }
 
 function readRequest(data: unknown): Request | null {
-  if (typeof data !== 'string') return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null) return null;
-  const { id, channel, message } = parsed as { id?: unknown; channel?: unknown; message?: unknown };
+  const { id, channel, message } = portMessageFields(data) ?? {};
   if (!Number.isInteger(id) || typeof channel !== 'string') return null;
   if (message !== null && typeof message !== 'string') return null;
   return {

@@ -74,6 +74,13 @@ const maxReplyTextLength = Math.ceil(maxMessageBytes / 3) * 4;
 
 /** The id and base64 text of a reply; null for text that is no reply at all (it is ignored). */
 function readReply(data: unknown): { id: number; text: string | null } | null {
+  const { id, reply } = portMessageFields(data) ?? {};
+  if (typeof id !== 'number') return null;
+  return { id, text: typeof reply === 'string' ? reply : null };
+}
+
+/** The fields of a JSON object text that crosses the port; null for anything else. */
+export function portMessageFields(data: unknown): Readonly<Record<string, unknown>> | null {
   if (typeof data !== 'string') return null;
   let parsed: unknown;
   try {
@@ -81,8 +88,5 @@ function readReply(data: unknown): { id: number; text: string | null } | null {
   } catch {
     return null;
   }
-  if (typeof parsed !== 'object' || parsed === null) return null;
-  const { id, reply } = parsed as { id?: unknown; reply?: unknown };
-  if (typeof id !== 'number') return null;
-  return { id, text: typeof reply === 'string' ? reply : null };
+  return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : null;
 }
