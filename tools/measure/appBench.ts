@@ -17,6 +17,7 @@ const usage = `npm run bench:app [-- options]
   --minutes N   length of the long run in minutes (default 10; 0 skips it, 1 for a smoke run)
   --loads N     cold loads of each page for start-up (default 7; 0 skips start-up and bundle)
   --json FILE   also write every figure to FILE as JSON
+  --screenshot FILE   a PNG of the page at the end of the long run
 Ports: BENCH_PORT (default 4421) for the app, +1 for the bare page, +2 for the service stand-in.`;
 
 const cpuSlowdown = 4;
@@ -28,6 +29,7 @@ export async function main(args: readonly string[]): Promise<number> {
       minutes: { type: 'string', default: '10' },
       loads: { type: 'string', default: '7' },
       json: { type: 'string' },
+      screenshot: { type: 'string' },
       help: { type: 'boolean', default: false },
     },
   });
@@ -47,7 +49,7 @@ export async function main(args: readonly string[]): Promise<number> {
     const bareDist = await buildBarePage(join(temp, 'bare'));
     const hostScript = await buildWebViewHost(join(temp, 'host'));
 
-    const { standIn, demo } = await serveStandIn(port + 2, siteRoot);
+    const { standIn, keyLink } = await serveStandIn(port + 2, siteRoot);
     closing.push(() => standIn.close());
     const serve = (root: string, outDir: string, at: number) =>
       servePreview({ root, outDir, port: at, mode: 'production', serviceUrl: standIn.url });
@@ -79,10 +81,11 @@ export async function main(args: readonly string[]): Promise<number> {
         appUrl: app.url,
         initScript: hostScript,
         standInUrl: standIn.url,
-        keyLink: demo.keyLink,
+        keyLink,
         minutes,
         rate: cpuSlowdown,
         progress: (line) => console.log(line),
+        ...(values.screenshot ? { screenshot: values.screenshot } : {}),
       });
       result = { ...result, longRun };
     }

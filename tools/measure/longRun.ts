@@ -16,6 +16,8 @@ export interface LongRunOptions {
   readonly minutes: number;
   readonly rate: number;
   readonly progress: (line: string) => void;
+  /** Where to write a screenshot of the page at the end of the run, if anywhere. */
+  readonly screenshot?: string;
 }
 
 export interface HeapSample {
@@ -90,6 +92,7 @@ export async function measureLongRun(browser: Browser, options: LongRunOptions):
     const endedAt = Date.now();
     const heapLast = { atMinute: (endedAt - startedAt) / 60_000, bytes: await heapAfterCollection(cdp) };
     const rxAtEnd = await received(host);
+    if (options.screenshot) await page.screenshot({ path: options.screenshot });
     const statusReads = await host.evaluate(
       ([from, to]) =>
         (self as unknown as HostControlWindow).orlixHost.log.calls.filter(

@@ -1,5 +1,4 @@
 import { preview } from 'vite';
-import { seedDemo, type DemoAccount } from '../../dev/service/demo';
 import { startStandIn, type RunningStandIn } from '../../dev/service/standIn';
 import { viteConfig } from './builds';
 
@@ -32,19 +31,36 @@ export async function servePreview(options: {
   return { url: `http://127.0.0.1:${options.port}`, close: () => server.close() };
 }
 
-/** The service stand-in on 127.0.0.1:`port` with the demo account; `publicOrigin` as the stand-in takes it. */
+/**
+ * The service stand-in on 127.0.0.1:`port`, with one account as a user settled on this phone has it: a
+ * key with days and premium traffic left, used on one computer besides, and nothing waiting to be
+ * asked. `publicOrigin` as the stand-in takes it. Gives the key link that signs the phone in.
+ */
 export async function serveStandIn(
   port: number,
   publicOrigin?: string,
-): Promise<{ standIn: RunningStandIn; demo: DemoAccount }> {
-  let demo: DemoAccount | undefined;
+): Promise<{ standIn: RunningStandIn; keyLink: string }> {
+  let keyLink = '';
   const standIn = await startStandIn({
     host: '127.0.0.1',
     port,
     ...(publicOrigin === undefined ? {} : { publicOrigin }),
     seed: (world) => {
-      demo = seedDemo(world);
+      const account = world.addAccount({
+        displayName: 'Анна',
+        keys: [
+          {
+            name: 'Мой телефон',
+            daysLeft: 23,
+            premiumTotalGb: 50,
+            premiumLeftGb: 37.5,
+            maxDevices: 4,
+            devices: [{ os: 'windows', client: 'happ', lastSeenDaysAgo: 1 }],
+          },
+        ],
+      });
+      keyLink = account.keys[0]!.keyLink;
     },
   });
-  return { standIn, demo: demo! };
+  return { standIn, keyLink };
 }
