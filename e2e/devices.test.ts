@@ -13,6 +13,7 @@ interface AppWindow {
       readonly connection: { readonly currentViewModel: { readonly mode: string } } | null;
       readonly keyStore: { showKeyIfIdle(id: number): Promise<void> } | null;
       readonly shownKeyDevices: object | null;
+      readonly devicesStore: { readonly loading: boolean } | null;
     };
   };
 }
@@ -96,6 +97,13 @@ test('a list that cannot be loaded offers a retry, which shows it', async ({ pag
   const { devices } = await signInToAccount(page, service, oneKey({ devices: [windows] }));
   await devices.shell.select('Устройства');
   await expect(devices.view()).toContainText('Не получилось загрузить устройства');
+  // The screen's own load, started after its first frame, has been refused too.
+  await page.evaluate(
+    () => new Promise((shown) => requestAnimationFrame(() => requestAnimationFrame(shown))),
+  );
+  await page.waitForFunction(
+    () => (window as unknown as AppWindow).orlixApp.state.devicesStore?.loading === false,
+  );
   await service.clearScripts();
   await devices.retry().click();
   await expect(devices.places()).toHaveAccessibleName('Занято 2 из 3');
