@@ -19,6 +19,7 @@ import { lightPalette } from '../../ui/theme/palette';
 import { emulate, frames, renderUi } from '../../ui/ui.testing';
 import { memoryUiPlatform } from '../../ui/uiPlatform.memory';
 import type { KeyStore } from '../../state/keyStore';
+import { preloadShareKeySheet } from '../sharing/showShareKeySheet';
 import { KeyScreen } from './KeyScreen';
 import { KeyStatusCard } from './KeyStatusCard';
 import { buildKeyCardView } from './keyCardView';
@@ -381,6 +382,8 @@ describe('the key screen', () => {
     const h = await new KeyStoreHarness({
       keys: [accountKey(1), accountKey(2, { subscriptionUrl: undefined })],
     }).started();
+    // The shell loads the sheet's code once its first page shows.
+    await preloadShareKeySheet();
     const s = await keyScreen(h);
     await s.frame();
     await s.view.act(() => s.button('Поделиться ключом').click());

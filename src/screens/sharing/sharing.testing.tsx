@@ -6,11 +6,17 @@ import type { Sheets } from '../../ui/sheets/sheetStack';
 import { lightPalette } from '../../ui/theme/palette';
 import { renderUi } from '../../ui/ui.testing';
 import { memoryUiPlatform } from '../../ui/uiPlatform.memory';
+import { preloadInviteSheet } from './showInviteSheet';
+import { preloadShareKeySheet } from './showShareKeySheet';
 
-/** A phone-sized page with the sheet navigator over it, on fake time; `sheets` opens sheets on it. */
+/**
+ * A phone-sized page with the sheet navigator over it, on fake time; `sheets` opens sheets on it. The
+ * sheets' code is loaded first, as the shell does once its first page shows.
+ */
 export async function phoneStage(
   options: { readonly reducedMotion?: boolean; readonly page?: ReactNode } = {},
 ) {
+  await Promise.all([preloadInviteSheet(), preloadShareKeySheet()]);
   const platform = memoryUiPlatform({ reducedMotion: options.reducedMotion ?? false });
   let sheets: Sheets | undefined;
   const view = await renderUi(

@@ -1,6 +1,13 @@
+import { lazyView } from '../../ui/lazy/lazyView';
 import type { ShowInviteSheet } from '../../ui/shell/flowSheets';
-import { InviteSheet } from './InviteSheet';
 import { inviteTexts } from './inviteView';
+
+// The sheet's code (with its QR code) loads when it first shows, or before through the preload.
+const { View: InviteSheet, preload: preloadInviteSheet } = lazyView(() =>
+  import('./InviteSheet').then((module) => module.InviteSheet),
+);
+
+export { preloadInviteSheet };
 
 /**
  * Shows the sheet "Пригласить друга"; its route's result is true when the user chose to share the key

@@ -1,6 +1,13 @@
+import { lazyView } from '../../ui/lazy/lazyView';
 import type { ShowShareKeySheet } from '../../ui/shell/flowSheets';
-import { ShareKeySheet } from './ShareKeySheet';
 import { shareKeyTexts } from './shareKeyView';
+
+// The sheet's code (with its QR codes) loads when it first shows, or before through the preload.
+const { View: ShareKeySheet, preload: preloadShareKeySheet } = lazyView(() =>
+  import('./ShareKeySheet').then((module) => module.ShareKeySheet),
+);
+
+export { preloadShareKeySheet };
 
 /**
  * Shows the sheet "Поделиться ключом" for a session; the route's result comes when it has closed,

@@ -16,6 +16,7 @@ import {
   DirectAppsView,
   HomeView,
   KeyView,
+  preloadShellViews,
   SettingsView,
   shellFlowSheets,
   SupportView,
@@ -54,6 +55,8 @@ function ShellPage(props: MainShellProps) {
     state.start();
     return () => state.end();
   }, [state]);
+  // Once the first page has been painted, the code of the other views loads in the background.
+  useEffect(() => afterNextFrame(() => void preloadShellViews()), [afterNextFrame]);
 
   const { navigation, supportStore, keyStore, sessionKind } = props;
   const shown = useStore(state, (s) => s.shownSection);

@@ -1,11 +1,7 @@
 import { memo, type ComponentType } from 'react';
-import { DevicesScreen } from '../../screens/devices/DevicesScreen';
-import { KeyScreen } from '../../screens/key/KeyScreen';
-import { DirectAppsScreen } from '../../screens/settings/DirectAppsScreen';
-import { SettingsScreen } from '../../screens/settings/SettingsScreen';
-import { showInviteSheet } from '../../screens/sharing/showInviteSheet';
-import { showShareKeySheet } from '../../screens/sharing/showShareKeySheet';
-import { SupportScreen } from '../../screens/support/SupportScreen';
+import { preloadInviteSheet, showInviteSheet } from '../../screens/sharing/showInviteSheet';
+import { preloadShareKeySheet, showShareKeySheet } from '../../screens/sharing/showShareKeySheet';
+import { lazyView } from '../lazy/lazyView';
 import type { FlowSheets } from './flowSheets';
 import { HomePlaceholder } from './placeholders/HomePlaceholder';
 import type {
@@ -16,6 +12,33 @@ import type {
   SettingsScreenInputs,
   SupportScreenInputs,
 } from './shellInputs';
+
+// Home is the first page; the other views load their code when first shown, or before through
+// `preloadShellViews`.
+const key = lazyView<KeyScreenInputs>(() =>
+  import('../../screens/key/KeyScreen').then((module) => module.KeyScreen),
+);
+const devices = lazyView<DevicesScreenInputs>(() =>
+  import('../../screens/devices/DevicesScreen').then((module) => module.DevicesScreen),
+);
+const support = lazyView<SupportScreenInputs>(() =>
+  import('../../screens/support/SupportScreen').then((module) => module.SupportScreen),
+);
+const settings = lazyView<SettingsScreenInputs>(() =>
+  import('../../screens/settings/SettingsScreen').then((module) => module.SettingsScreen),
+);
+const directApps = lazyView<DirectAppsScreenInputs>(() =>
+  import('../../screens/settings/DirectAppsScreen').then((module) => module.DirectAppsScreen),
+);
+
+/**
+ * Loads the code of every view and flow sheet not on the first page, so that none waits for it when
+ * it first shows. A failed load is left for the view to try again when it shows.
+ */
+export function preloadShellViews(): Promise<void> {
+  const loads = [key, devices, support, settings, directApps].map((view) => view.preload());
+  return Promise.allSettled([...loads, preloadInviteSheet(), preloadShareKeySheet()]).then(() => undefined);
+}
 
 /**
  * The screen of each view the shell shows, by view key, and the sheets of its two flows. A screen not
@@ -30,11 +53,11 @@ const screens: {
   readonly 'direct-apps': ComponentType<DirectAppsScreenInputs>;
 } = {
   home: HomePlaceholder,
-  key: KeyScreen,
-  devices: DevicesScreen,
-  support: SupportScreen,
-  settings: SettingsScreen,
-  'direct-apps': DirectAppsScreen,
+  key: key.View,
+  devices: devices.View,
+  support: support.View,
+  settings: settings.View,
+  'direct-apps': directApps.View,
 };
 
 export const shellFlowSheets: FlowSheets = {
