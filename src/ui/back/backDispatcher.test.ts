@@ -48,6 +48,14 @@ describe('BackDispatcher', () => {
       ] as const,
       asked: ['second', 'first', 'shell'],
     },
+    {
+      case: 'the gate before the sheet that opened after it',
+      takers: [
+        ['gate', 'gate', true],
+        ['sheet', 'sheet', true],
+      ] as const,
+      asked: ['gate'],
+    },
   ])('asks $case', ({ takers, asked }) => {
     const back = dispatcherOf(takers);
     expect(back.dispatcher.back()).toBe(true);

@@ -1,10 +1,11 @@
 /**
- * Who may take a back action, asked in this order: the top sheet (which takes it also when its content
- * refuses to close), then guards of the screens (the home hint), then the shell.
+ * Who may take a back action, asked in this order: the update gate while it covers the app, the top
+ * sheet (which takes it also when its content refuses to close), then guards of the screens (the home
+ * hint), then the shell.
  */
-export type BackLevel = 'sheet' | 'guard' | 'shell';
+export type BackLevel = 'gate' | 'sheet' | 'guard' | 'shell';
 
-const levelOrder: Readonly<Record<BackLevel, number>> = { sheet: 0, guard: 1, shell: 2 };
+const levelOrder: Readonly<Record<BackLevel, number>> = { gate: 0, sheet: 1, guard: 2, shell: 3 };
 
 /** Answers whether it took the back action: it closed or stepped back, or kept the page on purpose. */
 export type BackHandler = () => boolean;

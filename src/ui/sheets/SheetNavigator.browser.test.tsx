@@ -12,6 +12,7 @@ import { emulate, renderUi } from '../ui.testing';
 import { SheetNavigator } from './SheetNavigator';
 import type { SheetOptions, SheetRoute, Sheets } from './sheetStack';
 import { useRefuseSheetBack } from './useRefuseSheetBack';
+import { useSheetOpen } from './useSheets';
 import { animationsDone, SheetsProbe } from './sheets.testing';
 
 /** An opaque colour as computed styles write it. */
@@ -30,6 +31,11 @@ afterEach(async () => {
   await commands.emulateMedia({ reducedMotion: null });
 });
 
+/** What the page's views read of whether a sheet lies over them. */
+function OpenFlag() {
+  return <output data-testid="open-flag">{String(useSheetOpen())}</output>;
+}
+
 /** The navigator over a phone-sized page with one button on it. */
 async function navigator(palette = lightPalette) {
   const view = await renderUi(
@@ -39,6 +45,7 @@ async function navigator(palette = lightPalette) {
           <button type="button" data-testid="opener">
             На странице
           </button>
+          <OpenFlag />
         </SheetsProbe>
       </SheetNavigator>
     </div>,
@@ -49,6 +56,7 @@ async function navigator(palette = lightPalette) {
   return {
     ...view,
     opener: view.container.querySelector<HTMLElement>('[data-testid="opener"]')!,
+    sheetOpen: () => view.container.querySelector('[data-testid="open-flag"]')!.textContent,
     open: async <T,>(options: Partial<SheetOptions<T>> = {}) => {
       let route!: SheetRoute<T>;
       await view.act(() => {
@@ -79,8 +87,10 @@ async function navigator(palette = lightPalette) {
 describe('SheetNavigator', () => {
   it('makes the page and every covered sheet inert under the top sheet, and gives them back as sheets close', async () => {
     const view = await navigator();
+    expect(view.sheetOpen()).toBe('false');
     const lower = await view.open();
     const upper = await view.open();
+    expect(view.sheetOpen()).toBe('true');
     await view.settled();
     view.opener.focus();
     expect(document.activeElement).not.toBe(view.opener);
@@ -90,7 +100,10 @@ describe('SheetNavigator', () => {
       ['open', false],
       ['closing', true],
     ]);
+    expect(view.sheetOpen()).toBe('true');
     await view.act(() => lower.pop());
+    // Sheets still sliding away count as gone.
+    expect(view.sheetOpen()).toBe('false');
     view.opener.focus();
     expect(document.activeElement).toBe(view.opener);
   });

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useBackHandler } from '../back/useBackHandler';
 import { useUi } from '../uiContext';
 import { useStore } from '../useStore';
-import { SheetsContext } from './sheetContexts';
+import { SheetsContext, SheetStackContext } from './sheetContexts';
 import { SheetLayer } from './SheetLayer';
 import styles from './SheetNavigator.module.css';
 import { SheetStack, type SheetOptions, type SheetRoute, type Sheets } from './sheetStack';
@@ -37,17 +37,19 @@ export function SheetNavigator({ children }: { readonly children?: ReactNode }) 
 
   return (
     <SheetsContext value={sheets}>
-      <div className={styles.page} inert={current !== undefined}>
-        {children}
-      </div>
-      {routes.map((route) => (
-        <SheetLayer
-          key={route.key}
-          route={route}
-          current={route === current}
-          returnFocus={opener.get(route) ?? null}
-        />
-      ))}
+      <SheetStackContext value={stack}>
+        <div className={styles.page} inert={current !== undefined}>
+          {children}
+        </div>
+        {routes.map((route) => (
+          <SheetLayer
+            key={route.key}
+            route={route}
+            current={route === current}
+            returnFocus={opener.get(route) ?? null}
+          />
+        ))}
+      </SheetStackContext>
     </SheetsContext>
   );
 }

@@ -1,5 +1,6 @@
 import { use } from 'react';
-import { SheetRouteContext, SheetsContext } from './sheetContexts';
+import { useStore } from '../useStore';
+import { SheetRouteContext, SheetsContext, SheetStackContext } from './sheetContexts';
 import type { SheetRoute, Sheets } from './sheetStack';
 
 /** Thrown by the sheet hooks outside their navigator or sheet: the view was mounted outside the app's root. */
@@ -19,4 +20,12 @@ export function useSheetRoute(): SheetRoute<unknown> {
   const route = use(SheetRouteContext);
   if (!route) throw new NoSheetNavigatorError('useSheetRoute was called outside a sheet');
   return route;
+}
+
+/**
+ * Whether a sheet is open over the page: one that is shown or covered, not one already animating out.
+ * False outside a navigator.
+ */
+export function useSheetOpen(): boolean {
+  return useStore(use(SheetStackContext), (stack) => stack?.current !== undefined);
 }
