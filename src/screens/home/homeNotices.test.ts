@@ -5,6 +5,7 @@ import {
   isNoticeFresh,
   nextNoticeSlot,
   noticeCard,
+  noticeLeft,
   startNoticeSlot,
   type ControllerNotice,
   type NoticeSlot,
@@ -136,5 +137,19 @@ describe('noticeCard', () => {
       text: 'Текст',
       ...expected,
     });
+  });
+});
+
+describe('noticeLeft', () => {
+  const short = noticeCard({ text: 'Коротко', long: false, counter: 1, durationMs: 4_000 });
+  const long = noticeCard({ text: 'Подробно', long: true, counter: 2, durationMs: 8_000 });
+  it.each([
+    ['a short notice beside a name that ends early', short, 80, 96],
+    ['a short notice beside a name ending at 88', short, 88, 96],
+    ['a short notice moves right of a wider name', short, 102, 110],
+    ['a short notice before the name is laid out', short, null, 96],
+    ['a long notice runs under the header whatever the name', long, 102, 16],
+  ] as const)('%s', (_, card, titleRight, left) => {
+    expect(noticeLeft(card, titleRight)).toBe(left);
   });
 });

@@ -112,3 +112,16 @@ export function noticeCard(notice: ShownNotice): NoticeCard {
         paddingVertical: 6,
       };
 }
+
+/** The least space between the product's name in the header and a short notice beside it. */
+export const noticeTitleGap = 8;
+
+/**
+ * Where a notice card starts from the left: a short one moves right of the product's name when that
+ * name (its right edge measured from the screen's left, null before it is laid out) reaches past 88 px.
+ */
+export function noticeLeft(card: NoticeCard, titleRight: number | null): number {
+  const { left } = card.placement;
+  if (card.long || titleRight === null || !Number.isFinite(titleRight)) return left;
+  return Math.max(left, titleRight + noticeTitleGap);
+}
