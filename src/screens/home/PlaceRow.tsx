@@ -1,0 +1,26 @@
+import { joinClasses } from '../../ui/kit/classNames';
+import { Pressable } from '../../ui/kit/Pressable';
+import type { PlaceRowView } from './placeChooser';
+import { PlaceBadge } from './PlaceBadge';
+import { PlaceCheck } from './PlaceCheck';
+import styles from './PlaceChooser.module.css';
+
+/** The ring of a flag in the chooser: black at 14 %. */
+const flagRing = 0x24000000;
+
+/** One place of the feed: its badge, its name on one line, and the tick when it is the choice. */
+export function PlaceRow({ row, onTap }: { readonly row: PlaceRowView; readonly onTap: () => void }) {
+  return (
+    <Pressable
+      onTap={onTap}
+      selected={row.selected}
+      className={joinClasses(styles.row, styles.placeRow, row.selected && styles.selected)}
+    >
+      <PlaceBadge badge={row.badge} borderColor={flagRing} />
+      <span className={styles.name} dir="auto">
+        {row.name}
+      </span>
+      <PlaceCheck selected={row.selected} checkKey={row.checkKey} />
+    </Pressable>
+  );
+}
