@@ -4,6 +4,7 @@ import { ArtworkTapSection } from './sections/ArtworkTapSection';
 import { devicesGallerySections } from './sections/DevicesSection';
 import { directAppsGallerySections } from './sections/DirectAppsSection';
 import { HintsSection } from './sections/HintsSection';
+import { homeGallerySections } from './sections/HomeSection';
 import { IconsSection } from './sections/IconsSection';
 import { IndicatorsSection } from './sections/IndicatorsSection';
 import { keyGallerySections } from './sections/KeySection';
@@ -34,6 +35,7 @@ export const gallerySections: readonly GallerySection[] = [
   { id: 'menu', title: 'Section menu and bottom bar', render: () => <MenuSection /> },
   { id: 'hints', title: 'Hint layer and hint bubble', render: () => <HintsSection /> },
   { id: 'sheets', title: 'Sheets', render: () => <SheetsSection /> },
+  ...homeGallerySections,
   ...keyGallerySections,
   ...supportGallerySections,
   ...supportTicketsGallerySections,
