@@ -71,7 +71,7 @@ describe('HomeScreen: coach marks', () => {
 
   it('shows no hint while a sheet lies over home, and shows it once the sheet has gone', async () => {
     const view = await home({ openHints: ['settings'] });
-    await view.act(() => view.button('Место')!.click());
+    await view.act(() => view.placeButton()!.click());
     await view.advance(hintSettleMs);
     expect(view.sheet()).not.toBeNull();
     expect(view.hintBubble()).toBeNull();
@@ -238,8 +238,8 @@ describe('HomeScreen: what it reads and calls', () => {
       fields: { currentViewModel: scriptedHomeModel({ shownState: EngineState.error }) },
     });
     await view.act(() => view.button('Попробовать ещё раз')!.click());
-    await view.act(() => view.button('Премиум серверы')!.click());
-    await view.act(() => view.button('Срок ключа')!.click());
+    await view.act(() => view.buttonStarting('Премиум серверы')!.click());
+    await view.act(() => view.buttonStarting('Срок ключа')!.click());
     await view.act(() => view.button('Написать в поддержку')!.click());
     expect(view.connection.calls).toEqual([{ action: 'runMainAction' }]);
     expect(view.calls).toEqual(['key', 'key', 'support']);

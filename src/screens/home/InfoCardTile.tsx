@@ -16,17 +16,11 @@ const toneClass: Readonly<Record<ToneColor, string | undefined>> = {
   textSecondary: styles.toneDim,
 };
 
-/** What assistive technology hears after the card's title: what the card shows. */
-function spokenContent(card: InfoCard): string {
-  const value = card.unit === null ? card.value : `${card.value} ${card.unit}`;
-  return [value, card.actionText, card.caption].filter((part) => part !== null).join(', ');
-}
-
-/** One card under the main button; a tap opens the key section. */
+/** One card under the main button, named by its texts from the title on; a tap opens the key section. */
 export function InfoCardTile({ card, onTap }: { readonly card: InfoCard; readonly onTap: () => void }) {
   const palette = paletteOf();
   return (
-    <Pressable onTap={onTap} label={card.title} hint={spokenContent(card)} className={styles.tile}>
+    <Pressable onTap={onTap} className={styles.tile}>
       <SurfaceCard radius={22} padding="12px 12px 12px 14px" className={styles.card}>
         <div className={styles.titleRow}>
           <span className={styles.title}>{card.title}</span>

@@ -18,7 +18,7 @@ const selectPlace = (connection: HomeConnection): PlaceFields => {
   return { placeLabel, automaticPlace, placeFlag };
 };
 
-/** Where the connection goes, as a button that opens the place chooser. */
+/** Where the connection goes, as a button that opens the place chooser; its name is "Место, " and the place. */
 export function PlaceButton({
   connection,
   onTap,
@@ -29,17 +29,14 @@ export function PlaceButton({
   const place = useStore(connection, selectPlace, valueEquals);
   const palette = paletteOf();
   return (
-    <Pressable
-      onTap={onTap}
-      label={placeChooserTexts.buttonLabel}
-      hint={place.placeLabel}
-      className={styles.placeButton}
-    >
+    <Pressable onTap={onTap} className={styles.placeButton}>
       <SurfaceCard radius={22} height={44} className={styles.placeCard}>
         <PlaceBadge
           badge={placeButtonBadge(place.automaticPlace, place.placeFlag)}
           borderColor={palette.hairline}
         />
+        {/* Named by what it is, then the place it shows (which may be cut on screen). */}
+        <span className={styles.spoken}>{placeChooserTexts.buttonLabel}, </span>
         <span className={styles.placeLabel} dir="auto">
           {place.placeLabel}
         </span>

@@ -20,7 +20,7 @@ const rtl = testPlace('il', { name: 'ישראל — תל אביב' });
 async function chooser(places: readonly Place[] | null, chosenPlaceId: string | null = null) {
   const view = await renderHome({ fields: { places, chosenPlaceId } });
   cleanup = view.unmount;
-  await view.act(() => view.button('Место')!.click());
+  await view.act(() => view.placeButton()!.click());
   const sheet = view.sheet()!;
   /** What a row says, its badge and tick (hidden from assistive technology) left out. */
   const textOf = (row: Element) =>
@@ -46,6 +46,7 @@ const auto = 'Автоматически (рекомендуем)Самое бы
 describe('the place chooser', () => {
   it('opens from the place button titled, with its own barrier label, spacing and grabber gap', async () => {
     const { view, sheet } = await chooser([nl]);
+    expect(view.placeButton()!.textContent).toBe('Место, Автоматически');
     expect(sheet.getAttribute('aria-label')).toBe('Выбор места');
     expect(view.button('Закрыть выбор места')).not.toBeNull();
     const style = getComputedStyle(sheet);

@@ -71,6 +71,11 @@ export async function renderHome(options: HomeOptions = {}) {
     [...container.querySelectorAll<HTMLElement>('[role="button"]')].find(
       (element) => (element.getAttribute('aria-label') ?? element.textContent) === name,
     ) ?? null;
+  /** The first button whose name starts with `start`. */
+  const buttonStarting = (start: string) =>
+    [...container.querySelectorAll<HTMLElement>('[role="button"]')].find((element) =>
+      (element.getAttribute('aria-label') ?? element.textContent ?? '').startsWith(start),
+    ) ?? null;
   // The hints store reads its storage, and the page lays out once.
   await view.act(() => platform.time.advance(0));
   return {
@@ -86,6 +91,9 @@ export async function renderHome(options: HomeOptions = {}) {
     commits: () => commits,
     query,
     button,
+    buttonStarting,
+    /** The place button, named by what it is and the place it shows. */
+    placeButton: () => buttonStarting('Место, '),
     /** Lets `ms` of fake time pass, timers and frame ends included. */
     advance: (ms: number) => view.act(() => platform.time.advance(ms)),
     hintBubble: () => query('[data-testid="hint-bubble"]'),
