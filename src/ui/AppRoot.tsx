@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+import { UpdateGate } from '../screens/home/UpdateGate';
 import { SignInScreen } from '../screens/signIn/SignInScreen';
 import type { AppController, RootState } from '../state/appController';
 import type { ThemeChoice } from '../state/themeChoice';
@@ -9,7 +10,6 @@ import type { MainShellProps } from './shell/shellInputs';
 import { effectiveBrightness } from './theme/brightness';
 import { wrapSystemBars } from './theme/wrapSystemBars';
 import { useUi } from './uiContext';
-import { UpdateGateSlot } from './UpdateGateSlot';
 import { useFirstPageMark } from './useFirstPageMark';
 import { useStore } from './useStore';
 import styles from './AppRoot.module.css';
@@ -33,13 +33,13 @@ export function AppRoot({ controller }: Props) {
     effectiveBrightness(state.theme, platformBrightness),
     <div className={styles.root} data-testid="backdrop">
       <PageBackdrop />
-      <UpdateGateSlot checker={controller.updateChecker}>
+      <UpdateGate checker={controller.updateChecker} reportError={controller.reportError}>
         <SheetNavigator>
           <div className={styles.page} data-testid="page">
             <RootPage controller={controller} state={state} />
           </div>
         </SheetNavigator>
-      </UpdateGateSlot>
+      </UpdateGate>
     </div>,
   );
 }

@@ -91,6 +91,12 @@ describe('HomeScreen: coach marks', () => {
     await view.act(() => view.homeVisible.set(false));
     await view.act(() => view.homeVisible.set(true));
     expect(view.hintBubble()).toBeNull();
+    // The shell makes home anew when it shows it again; that home offers no hint either.
+    await view.rerender(<p>Ключ и оплата</p>);
+    await view.rerender(view.page);
+    await view.advance(hintSettleMs);
+    expect(view.query('[data-testid="home"]')).not.toBeNull();
+    expect(view.hintBubble()).toBeNull();
 
     const required = await home({ openHints: ['settings'], update: 'required' });
     await required.advance(hintSettleMs);

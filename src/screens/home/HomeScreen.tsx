@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { use, useEffect, useMemo, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import type { ValueListenable } from '../../common/valueNotifier';
 import { UpdateNeed } from '../../services/updateCheck';
 import { valueEquals } from '../../state/valueEquals';
@@ -6,6 +7,7 @@ import { HintLayer } from '../../ui/hints/HintLayer';
 import { MainButton } from '../../ui/kit/MainButton';
 import { removeSheetRoute, type SheetRoute } from '../../ui/sheets/sheetStack';
 import { useSheets } from '../../ui/sheets/useSheets';
+import { ShellOverlayContext } from '../../ui/shell/shellOverlay';
 import { useUi } from '../../ui/uiContext';
 import { useElementSize } from '../../ui/useElementSize';
 import { useStore } from '../../ui/useStore';
@@ -41,6 +43,8 @@ export interface HomeScreenProps {
   readonly homeVisible: ValueListenable<boolean>;
   /** Where failures of work started here without waiting go. */
   readonly reportError: (error: unknown) => void;
+  /** The room left at the foot of the column for the bottom bar, in px. */
+  readonly bottomGap?: number;
 }
 
 /** The column's side margin, where the header's name starts. */
@@ -72,6 +76,7 @@ export function HomeScreen({
   hints,
   homeVisible,
   reportError,
+  bottomGap = 64,
 }: HomeScreenProps) {
   const { timers, clock } = useUi();
   const { showSheet } = useSheets();
@@ -88,7 +93,7 @@ export function HomeScreen({
   const need = useStore(updateChecker, (checker) => checker.need);
   const chrome = homeChrome({ hasInviteAction: openInvite !== undefined, notice, updateChecker: { need } });
 
-  const screen = useRef<HTMLDivElement>(null);
+  const safeArea = useRef<HTMLDivElement>(null);
   const brand = useRef<HTMLHeadingElement>(null);
   const brandSize = useElementSize(brand);
   const overlay = useRef<HTMLDivElement>(null);
@@ -102,7 +107,7 @@ export function HomeScreen({
     noticeShowing: notice !== null,
     updateRequired: need === UpdateNeed.required,
     reportError,
-    screen,
+    safeArea,
     overlay,
     anchors,
   });
@@ -129,8 +134,24 @@ export function HomeScreen({
   const start = (work: () => Promise<unknown>) => startWithoutWaiting(work, reportError);
   const { bannerText } = chrome;
 
+  // Over the whole page, the bottom bar included, under every sheet: in the shell's box for it when
+  // there is one.
+  const overlayHost = use(ShellOverlayContext);
+  const hintOverlay = (
+    <div ref={overlay} className={styles.overlay}>
+      {hint.overlayShown && (
+        <HintLayer
+          spec={hint.spec}
+          onDismiss={hint.dismissCurrent}
+          onHidden={hint.onHidden}
+          insets={hint.insets}
+        />
+      )}
+    </div>
+  );
+
   return (
-    <div ref={screen} className={styles.screen} data-testid="home">
+    <div className={styles.screen} data-testid="home">
       <div className={styles.scroller}>
         <main className={styles.column}>
           <HomeHeader
@@ -173,20 +194,13 @@ export function HomeScreen({
             className={styles.mainButton}
           />
           <InfoCardsRow connection={connection} openKey={openKey} />
-          <div className={styles.bottomGap} />
+          <div className={styles.bottomGap} style={{ height: bottomGap }} />
         </main>
       </div>
-      <HomeNotice card={chrome.noticeCard} titleRight={brandSize && brandSize.width + columnMargin} />
-      <div ref={overlay} className={styles.overlay}>
-        {hint.overlayShown && (
-          <HintLayer
-            spec={hint.spec}
-            onDismiss={hint.dismissCurrent}
-            onHidden={hint.onHidden}
-            insets={hint.insets}
-          />
-        )}
+      <div ref={safeArea} className={styles.safeArea}>
+        <HomeNotice card={chrome.noticeCard} titleRight={brandSize && brandSize.width + columnMargin} />
       </div>
+      {overlayHost ? createPortal(hintOverlay, overlayHost) : hintOverlay}
     </div>
   );
 }

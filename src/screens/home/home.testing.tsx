@@ -40,7 +40,7 @@ export async function renderHome(options: HomeOptions = {}) {
   const failures: unknown[] = [];
   let commits = 0;
   const { width = 360, height = 740 } = options;
-  const view = await renderUi(
+  const page = (
     <div style={{ position: 'relative', width, height }} data-testid="stage">
       <SheetNavigator>
         <Profiler id="home" onRender={() => void commits++}>
@@ -61,9 +61,9 @@ export async function renderHome(options: HomeOptions = {}) {
           />
         </Profiler>
       </SheetNavigator>
-    </div>,
-    { platform, palette: lightPalette },
+    </div>
   );
+  const view = await renderUi(page, { platform, palette: lightPalette });
   const { container } = view;
   const query = <E extends Element = HTMLElement>(selector: string) => container.querySelector<E>(selector);
   /** A button by its label, or by its text when it has none. */
@@ -80,6 +80,8 @@ export async function renderHome(options: HomeOptions = {}) {
   await view.act(() => platform.time.advance(0));
   return {
     ...view,
+    /** The page as first rendered, to render it again (a home made anew with the same stores). */
+    page,
     platform,
     connection,
     updateChecker,

@@ -19,8 +19,8 @@ export interface HomeHintsInputs {
   readonly noticeShowing: boolean;
   readonly updateRequired: boolean;
   readonly reportError: (error: unknown) => void;
-  /** The screen's own box, whose edges are those of the safe area. */
-  readonly screen: RefObject<HTMLElement | null>;
+  /** A box on the safe area of the screen, clear of the system bars. */
+  readonly safeArea: RefObject<HTMLElement | null>;
   /** The box of the hint layer: the whole page, under the system bars too. */
   readonly overlay: RefObject<HTMLElement | null>;
   readonly anchors: Readonly<Record<HomeHint, RefObject<HTMLElement | null>>>;
@@ -50,12 +50,19 @@ const sameInsets = (a: Insets, b: Insets) =>
   a.top === b.top && a.right === b.right && a.bottom === b.bottom && a.left === b.left;
 
 /**
+ * The shells whose home was hidden once, by their visibility notifier: it outlives each home view the
+ * shell makes anew, so a hint left unseen while another section showed does not come back in that
+ * shell (a new sign-in, or the next start, offers it again).
+ */
+const homeLeft = new WeakSet<ValueListenable<boolean>>();
+
+/**
  * The coach marks of the home screen: a short wait after the start, then the first hint not yet
  * dismissed over its header button, while home shows without a sheet, a notice or a required update
- * over it, and only until home was once left. The back action dismisses the hint on screen.
+ * over it, and only until home was once left in this shell. The back action dismisses the hint on screen.
  */
 export function useHomeHints(inputs: HomeHintsInputs): HomeHintsView {
-  const { hints, homeVisible, hasInviteAction, reportError, screen, overlay, anchors } = inputs;
+  const { hints, homeVisible, hasInviteAction, reportError, safeArea, overlay, anchors } = inputs;
   const { timers } = useUi();
   const [offeredAtStart] = useState(() => !hints.allDismissed);
   const [overlayShown, setOverlayShown] = useState(offeredAtStart);
@@ -66,10 +73,12 @@ export function useHomeHints(inputs: HomeHintsInputs): HomeHintsView {
     return () => timer.cancel();
   }, [offeredAtStart, timers]);
 
-  const [leftHome, setLeftHome] = useState(() => !homeVisible.value);
+  const [leftHome, setLeftHome] = useState(() => homeLeft.has(homeVisible) || !homeVisible.value);
   useEffect(() => {
     const check = () => {
-      if (!homeVisible.value) setLeftHome(true);
+      if (homeVisible.value) return;
+      homeLeft.add(homeVisible);
+      setLeftHome(true);
     };
     check();
     return homeVisible.subscribe(check);
@@ -91,7 +100,7 @@ export function useHomeHints(inputs: HomeHintsInputs): HomeHintsView {
   useLayoutEffect(() => {
     const anchor = current === null ? null : anchors[current].current;
     const layer = overlay.current;
-    const page = screen.current;
+    const page = safeArea.current;
     if (current === null || !anchor || !layer || !page) return;
     const measure = () => {
       const layerBox = layer.getBoundingClientRect();
@@ -114,7 +123,7 @@ export function useHomeHints(inputs: HomeHintsInputs): HomeHintsView {
     observer.observe(layer);
     observer.observe(anchor);
     return () => observer.disconnect();
-  }, [current, anchors, overlay, screen]);
+  }, [current, anchors, overlay, safeArea]);
 
   const shown = current !== null && measured?.hint === current ? measured : null;
   const spec: HintSpec | null = shown && { ...homeHintCopy[shown.hint], target: shown.target };

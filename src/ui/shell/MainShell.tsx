@@ -8,6 +8,7 @@ import { useStore } from '../useStore';
 import { BottomBar } from './BottomBar';
 import { MainShellState } from './mainShellState';
 import { SectionSwitcher } from './SectionSwitcher';
+import { ShellOverlayContext } from './shellOverlay';
 import type { DevicesScreenInputs, MainShellProps } from './shellInputs';
 import { bottomBarHidden, devicesHeaderLabel } from './shellTables';
 import { ShellToast } from './ShellToast';
@@ -66,6 +67,8 @@ function ShellPage(props: MainShellProps) {
   const supportPage = useStore(supportStore, (s) => s.page);
   const unread = useUnreadIndex(supportStore);
   const barHidden = bottomBarHidden(shown, supportPage);
+  // Over the views and the bar: where home draws its coach marks.
+  const [overlay, setOverlay] = useState<HTMLElement | null>(null);
 
   useBackHandler('shell', state.back);
 
@@ -91,6 +94,7 @@ function ShellPage(props: MainShellProps) {
             updateChecker={props.updateChecker}
             hints={props.hintsStore}
             homeVisible={state.homeVisible}
+            reportError={props.reportError}
             bottomGap={homeBottomGap}
           />
         );
@@ -160,7 +164,9 @@ function ShellPage(props: MainShellProps) {
 
   return (
     <div className={styles.shell} data-testid="shell">
-      <SectionSwitcher shown={shown} direction={direction} render={view} />
+      <ShellOverlayContext value={overlay}>
+        <SectionSwitcher shown={shown} direction={direction} render={view} />
+      </ShellOverlayContext>
       <BottomBar
         hidden={barHidden}
         index={section}
@@ -168,6 +174,7 @@ function ShellPage(props: MainShellProps) {
         unreadIndex={unread}
       />
       <ShellToast text={toastText} barHidden={barHidden} />
+      <div ref={setOverlay} className={styles.overlay} />
     </div>
   );
 }

@@ -69,6 +69,8 @@ export interface HomeScreenInputs {
   readonly hints: HintsStore;
   /** True while home is the view the shell shows. */
   readonly homeVisible: ValueListenable<boolean>;
+  /** Where failures of work the screen starts without waiting go. */
+  readonly reportError: (error: unknown) => void;
   /** The height of the empty room at the foot of the column, clear of the bottom bar, in px. */
   readonly bottomGap: number;
 }

@@ -1,9 +1,9 @@
 import { memo, type ComponentType } from 'react';
+import { HomeScreen } from '../../screens/home/HomeScreen';
 import { preloadInviteSheet, showInviteSheet } from '../../screens/sharing/showInviteSheet';
 import { preloadShareKeySheet, showShareKeySheet } from '../../screens/sharing/showShareKeySheet';
 import { lazyView } from '../lazy/lazyView';
 import type { FlowSheets } from './flowSheets';
-import { HomePlaceholder } from './placeholders/HomePlaceholder';
 import type {
   DevicesScreenInputs,
   DirectAppsScreenInputs,
@@ -52,7 +52,7 @@ const screens: {
   readonly settings: ComponentType<SettingsScreenInputs>;
   readonly 'direct-apps': ComponentType<DirectAppsScreenInputs>;
 } = {
-  home: HomePlaceholder,
+  home: HomeScreen,
   key: key.View,
   devices: devices.View,
   support: support.View,
