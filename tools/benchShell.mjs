@@ -30,6 +30,9 @@ try {
   await page.goto(`${server.base}?link=${encodeURIComponent(account.keys[0].keyLink)}`);
   await page.getByTestId('shell').waitFor();
   await page.evaluate(() => document.fonts.ready);
+  // The coach mark of a new phone covers the page and its menu: put it away first.
+  await page.getByRole('button', { name: 'Понятно', exact: true }).click();
+  await page.getByTestId('hint-bubble').waitFor({ state: 'detached' });
   await settle(page);
   await page.waitForTimeout(500);
   await startTrace(browser, context, page);
