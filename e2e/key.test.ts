@@ -22,8 +22,10 @@ async function keySection(page: Page, service: ServiceControl, keys: readonly Ke
   const { link } = await service.loginCode(account.id);
   await page.clock.install();
   await SimulatedHostControl.openNothing(page);
-  await new ShellPage(page).openWithLink(link);
+  const shell = new ShellPage(page);
+  await shell.openWithLink(link);
   await new AppPage(page).signedInSession();
+  await shell.putCoachMarksAway();
   const key = new KeyPage(page);
   await key.open();
   return { key, account };

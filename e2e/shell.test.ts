@@ -25,9 +25,7 @@ async function signedIn(
   await shell.openWithLink(link);
   const app = new AppPage(page);
   await app.signedInSession();
-  // The coach marks of a new phone cover the page, the menu included: one for a key sign-in, two for an account.
-  for (let i = 0; i < (kind === 'account' ? 2 : 1); i++) await shell.button('Понятно').click();
-  await expect(page.getByTestId('hint-bubble')).toHaveCount(0);
+  await shell.putCoachMarksAway(kind);
   return { shell, app, account };
 }
 

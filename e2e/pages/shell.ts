@@ -46,6 +46,15 @@ export class ShellPage {
     await this.shell().waitFor();
   }
 
+  /**
+   * Puts away the coach marks of a new phone, which cover the page and its menu once home has settled:
+   * two for an account's sign-in (settings, then the invitation), one for a key link.
+   */
+  async putCoachMarksAway(kind: 'account' | 'key' = 'account'): Promise<void> {
+    for (let i = 0; i < (kind === 'account' ? 2 : 1); i++) await this.button('Понятно').click();
+    await this.page.getByTestId('hint-bubble').waitFor({ state: 'detached' });
+  }
+
   async select(name: SectionName): Promise<void> {
     await this.menuItem(name).click();
   }

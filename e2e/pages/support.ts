@@ -28,6 +28,7 @@ export class SupportPage {
   async openSignedIn(service: ServiceControl, account: SeededAccount): Promise<void> {
     const { link } = await service.loginCode(account.id);
     await this.shell.openWithLink(link);
+    await this.shell.putCoachMarksAway();
     await this.shell.select('Поддержка');
     await this.home().waitFor();
   }
