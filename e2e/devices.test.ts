@@ -18,13 +18,17 @@ interface AppWindow {
   };
 }
 
-/** Signs in to an account by its one-time link; the shell opens on home. */
-async function signInToAccount(page: Page, service: ServiceControl, seed: AccountSeed) {
+/**
+ * Signs in to an account by its one-time link; the shell opens on home, whose coach marks are put away
+ * unless a sheet the sign-in opens keeps them from showing (`sheetAtStart`).
+ */
+async function signInToAccount(page: Page, service: ServiceControl, seed: AccountSeed, sheetAtStart = false) {
   const account = await service.seedAccount(seed);
   const { link } = await service.loginCode(account.id);
   await SimulatedHostControl.openNothing(page);
   const devices = new DevicesPage(page);
   await devices.shell.openWithLink(link);
+  if (!sheetAtStart) await devices.shell.putCoachMarksAway();
   return { account, key: account.keys[0]!, devices };
 }
 
@@ -114,6 +118,7 @@ test('someone signed in with the key alone sees the devices without actions', as
   await SimulatedHostControl.openNothing(page);
   const devices = new DevicesPage(page);
   await devices.shell.openWithLink(key.keyLink);
+  await devices.shell.putCoachMarksAway('key');
   await devices.open();
   await expect(devices.view()).toContainText('Освободить место может владелец ключа');
   await expect(devices.row('Android-телефон')).toContainText('Это устройство');
@@ -132,6 +137,7 @@ test('a full key asks which device is this phone, then which to disable, and the
     page,
     service,
     oneKey({ maxDevices: 2, devices: [windows, iphone] }),
+    true,
   );
   await expect(devices.sheet()).toContainText('Это этот телефон?');
   await expect(devices.sheetRows()).toHaveCount(1);
@@ -158,6 +164,7 @@ test('too many devices at once: once another is off, "Попробовать е�
     page,
     service,
     oneKey({ concurrentMax: 1, devices: [{ ...windows, connected: true }] }),
+    true,
   );
   await expect(devices.sheet()).toContainText('Сейчас подключено 1 устройство одновременно');
   await service.updateDevice(key.devices[0]!.id, { connected: false });

@@ -25,6 +25,7 @@ async function signIn(page: Page, service: ServiceControl, seed: AccountSeed = {
   await SimulatedHostControl.openNothing(page);
   const devices = new DevicesPage(page);
   await devices.shell.openWithLink(link);
+  await devices.shell.putCoachMarksAway();
   // The account's keys are in, with the phone's subscription address: its key can be shared.
   await page.waitForFunction(
     () =>
