@@ -33,6 +33,7 @@ async function signedInSettings(page: Page, service: ServiceControl, options: { 
   await SimulatedHostControl.openNothing(page);
   const shell = new ShellPage(page);
   await shell.openWithLink(account.keys[0]!.keyLink);
+  await shell.putCoachMarksAway('key');
   if (options.connected) await connect(page);
   await shell.openSettings();
   const settings = new SettingsPage(page);
