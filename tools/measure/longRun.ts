@@ -164,12 +164,29 @@ async function loaded(page: Page, navigate: () => Promise<unknown>): Promise<Wor
 async function connect(page: Page, host: Worker): Promise<'home' | 'host'> {
   const button = page.getByRole('button', { name: 'Подключить', exact: true });
   if ((await button.count()) > 0) {
+    await putCoachMarksAway(page);
     await button.click();
     await page.getByText('Подключено', { exact: true }).first().waitFor();
     return 'home';
   }
   await host.evaluate(() => (self as unknown as HostControlWindow).orlixHost.engine.start('{}'));
   return 'host';
+}
+
+/**
+ * Puts away, as a user does, the coach marks that cover home on a new phone once it has settled (two for
+ * an account, one for a key link); none come when they were put away before.
+ */
+async function putCoachMarksAway(page: Page): Promise<void> {
+  const gotIt = page.getByRole('button', { name: 'Понятно', exact: true });
+  for (let i = 0; i < 2; i++) {
+    const shown = await gotIt
+      .waitFor({ timeout: 2_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!shown) return;
+    await gotIt.click();
+  }
 }
 
 /**
