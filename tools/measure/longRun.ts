@@ -186,6 +186,7 @@ async function putCoachMarksAway(page: Page): Promise<void> {
       .catch(() => false);
     if (!shown) return;
     await gotIt.click();
+    await page.getByTestId('hint-bubble').waitFor({ state: 'detached' });
   }
 }
 
