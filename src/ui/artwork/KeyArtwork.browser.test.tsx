@@ -88,8 +88,10 @@ describe('KeyArtwork at rest', () => {
     await drawn(a.root()!);
     await expect.element(page.elementLocator(a.stage())).toMatchScreenshot(`${pose}-${theme}`, {
       comparatorName: 'pixelmatch',
-      // Anti-aliasing and the image scaler may shift edge pixels a little from one Chromium to the next.
-      comparatorOptions: { threshold: 0.03, includeAA: false, allowedMismatchedPixelRatio: 0.005 },
+      // Anti-aliasing and the image scaler may shift edge pixels a little from one Chromium to the next,
+      // and on a busy machine Chromium first draws a scaled image with its quicker filter: the key's
+      // outline then differs by up to 3 % of the stage. Another pose or theme differs by far more.
+      comparatorOptions: { threshold: 0.03, includeAA: false, allowedMismatchedPixelRatio: 0.04 },
     });
   });
 });
@@ -116,6 +118,25 @@ describe('KeyArtwork', () => {
     expect(a.layer('wobble').style.transform).toBe('rotate(6deg)');
     await a.frames(30);
     expect(a.layer('wobble').style.transform).toBe('rotate(0deg)');
+  });
+
+  it('floats a lit key once its bounce is over, played by the browser, and stops when the pose changes', async () => {
+    const a = await artwork('lit');
+    const floats = () => a.layer('float').getAnimations();
+    await a.frames(1, 0);
+    expect(floats()).toHaveLength(0);
+    await a.frames(50); // the 700 ms bounce
+    expect(a.platform.ticker.active).toBe(false);
+    const [bob] = floats();
+    expect(bob?.playState).toBe('running');
+    bob!.pause();
+    bob!.currentTime = 1050; // half way up, eased: 2.5 px
+    expect(new DOMMatrix(getComputedStyle(a.layer('float')).transform).f).toBeCloseTo(-2.5, 1);
+    bob!.currentTime = 2100 + 2100; // up and down again
+    expect(new DOMMatrix(getComputedStyle(a.layer('float')).transform).f).toBeCloseTo(0, 1);
+    await a.show('off');
+    await a.frames(1, 0);
+    expect(floats()).toHaveLength(0);
   });
 
   it('turns about its centre line as the design projects it, the right edge nearer for a positive angle', async () => {

@@ -5,7 +5,7 @@ import { useUi } from '../uiContext';
 import { useStore } from '../useStore';
 import styles from './KeyArtwork.module.css';
 import { keyDesignBox } from './keyArtworkGeometry';
-import { shownPose } from './keyArtworkMotion';
+import { bobMotion, shownPose } from './keyArtworkMotion';
 import { KeyArtworkState } from './keyArtworkState';
 import {
   keyArtworkLayers,
@@ -48,19 +48,23 @@ function KeyArtworkBox({ pose, scale }: Props) {
   useLayoutEffect(() => {
     const layers = layersOf(root.current!);
     const writer = new LayerStyleWriter();
+    const bob = new BobPlayer(layers.float);
     // The page may have laid the layers out before this first frame: it must not transition into it.
     let first = true;
     const artwork = new KeyArtworkState({
       ticker,
       timers,
       onChange: () => {
-        writer.write(layers, keyArtworkStyles(artwork.frame(), first));
+        const frame = artwork.frame();
+        writer.write(layers, keyArtworkStyles(frame, first));
+        bob.play(frame.bobbing);
         first = false;
       },
     });
     state.current = artwork;
     return () => {
       artwork.dispose();
+      bob.play(false);
       state.current = null;
     };
   }, [ticker, timers]);
@@ -113,6 +117,26 @@ function KeyArtworkBox({ pose, scale }: Props) {
       </div>
     </div>
   );
+}
+
+/**
+ * Plays the lit key's float on its layer while the frames say so. Over the layer's own transform,
+ * which is at rest while it floats.
+ */
+class BobPlayer {
+  private animation: Animation | null = null;
+
+  constructor(private readonly layer: HTMLElement) {}
+
+  play(bobbing: boolean): void {
+    if (bobbing === (this.animation !== null)) return;
+    if (bobbing) {
+      this.animation = this.layer.animate(bobMotion.keyframes, bobMotion.timing);
+    } else {
+      this.animation?.cancel();
+      this.animation = null;
+    }
+  }
 }
 
 function layersOf(root: HTMLElement): Record<KeyArtworkLayer, HTMLElement> {

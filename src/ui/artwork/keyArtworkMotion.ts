@@ -133,7 +133,11 @@ export function shadowWidth(degrees: number): number {
   return Math.abs(Math.cos((degrees * Math.PI) / 180)) * 0.6 + 0.4;
 }
 
-/** The float of a lit key, in px (up is negative), from the bob controller's value. */
-export function bobOffset(bob: number): number {
-  return -5 * easeInOutCurve.transform(bob);
-}
+/**
+ * The float of a lit key as the browser plays it: 5 px up over 2100 ms and back, eased each way, for as
+ * long as it runs.
+ */
+export const bobMotion: { readonly keyframes: Keyframe[]; readonly timing: KeyframeAnimationOptions } = {
+  keyframes: [{ transform: 'translateY(0px)' }, { transform: 'translateY(-5px)' }],
+  timing: { duration: bobMs, easing: easeInOutCurve.css, direction: 'alternate', iterations: Infinity },
+};

@@ -86,12 +86,11 @@ describe('spin, then lit', () => {
     expect(a.state.litController.value).toBe(1);
     expect(a.frame()).toMatchObject({ angle: 0, litOpacity: 1 });
     expect(a.state.bobController.isAnimating).toBe(true);
-    await a.advance(1050); // half way up
-    expect(a.frame().floatY).toBeCloseTo(-2.5, 1);
-    await a.advance(1050);
-    expect(a.frame().floatY).toBeCloseTo(-5, 1);
-    await a.advance(2100);
-    expect(a.frame().floatY).toBeCloseTo(0, 1);
+    // The browser plays the float: no frame is asked for while it runs.
+    expect(a.frame()).toMatchObject({ bobbing: true, floatY: 0, floatScale: 1 });
+    expect(a.ticker.active).toBe(false);
+    await a.advance(4200);
+    expect(a.frame()).toMatchObject({ bobbing: true, floatY: 0 });
   });
 
   it('shows the edge strip as the settle passes 90° and none at rest', async () => {
@@ -132,8 +131,8 @@ describe('lit, then expired', () => {
     await a.advance(315);
     expect(a.frame()).toMatchObject({ floatScale: 1, floatY: 0 });
     expect(a.state.bobController.isAnimating).toBe(true);
-    await a.advance(1050);
-    expect(a.frame().floatY).toBeCloseTo(-2.5, 1);
+    expect(a.frame().bobbing).toBe(true);
+    expect(a.ticker.active).toBe(false);
   });
 
   it('fades the copper out over 450 ms, keeps the full red glow, tilts and stops the float', async () => {
@@ -238,11 +237,11 @@ describe('with reduced motion', () => {
     a.show('lit', false);
     await a.advance(700); // the bounce of a key lit without a spin, then the float
     await a.advance(1050);
-    expect(a.frame().floatY).toBeCloseTo(-2.5, 1);
+    expect(a.frame().bobbing).toBe(true);
     a.show('lit', true);
-    expect(a.frame().floatY).toBe(0);
+    expect(a.frame()).toMatchObject({ bobbing: false, floatY: 0 });
     await a.advance(1000);
-    expect(a.frame().floatY).toBe(0);
+    expect(a.frame()).toMatchObject({ bobbing: false, floatY: 0 });
   });
 });
 

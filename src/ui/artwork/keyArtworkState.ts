@@ -4,7 +4,6 @@ import { AnimationController } from '../motion/animationController';
 import { FrameCallbacks, type FrameCallback, type FrameTicker } from '../motion/frameTicker';
 import {
   bobMs,
-  bobOffset,
   bounceDrop,
   bounceMs,
   bounceScale,
@@ -38,9 +37,14 @@ export interface KeyArtworkFrame {
   readonly glint: number;
   /** The tap wobble's turn in the plane, in degrees. */
   readonly wobble: number;
-  /** The float and bounce: shift (px, up negative) and scale about the centre. */
+  /** The bounce: shift (px, up negative) and scale about the centre. */
   readonly floatY: number;
   readonly floatScale: number;
+  /**
+   * The lit key floats up and down (`bobMotion`). The float runs for as long as the key stays lit, so
+   * the browser plays it off the main thread, and its frames reach no script.
+   */
+  readonly bobbing: boolean;
   /** The shadow's width as a fraction of its box. */
   readonly shadowWidth: number;
   /** The halo's opacity and scale, each reached over its time (0: at once). */
@@ -63,6 +67,9 @@ export interface KeyArtworkStateOptions {
    */
   readonly onChange?: () => void;
 }
+
+/** A ticker whose frames never come. */
+const noFrames: FrameTicker = { onFrame: () => () => {} };
 
 type ControllerName = 'spin' | 'settle' | 'bob' | 'bounce' | 'wobble' | 'pulse' | 'lit';
 
@@ -190,8 +197,9 @@ export class KeyArtworkState implements FrameTicker {
       litOpacity: this.litAmount,
       glint: glintWeight(angle),
       wobble: this.isRunning('wobble') ? wobbleAngle(this.valueOf('wobble', 0)) : 0,
-      floatY: bobOffset(this.valueOf('bob', 0)) + (bouncing ? bounceDrop(bounce) : 0),
+      floatY: bouncing ? bounceDrop(bounce) : 0,
       floatScale: bouncing ? bounceScale(bounce) : 1,
+      bobbing: this.isRunning('bob'),
       shadowWidth: shadowWidth(angle),
       haloOpacity: halo,
       haloOpacityMs: pose === 'spinning' ? 0 : haloOpacityMs,
@@ -342,7 +350,9 @@ export class KeyArtworkState implements FrameTicker {
   private controller(name: ControllerName): AnimationController {
     let controller = this.controllers.get(name);
     if (!controller) {
-      controller = new AnimationController({ ticker: this, ...controllerOptions[name] });
+      // The float's controller only keeps whether it runs; the browser plays its motion.
+      const ticker = name === 'bob' ? noFrames : this;
+      controller = new AnimationController({ ticker, ...controllerOptions[name] });
       controller.subscribe(this.markDirty);
       controller.addStatusListener(this.markDirty);
       this.controllers.set(name, controller);
