@@ -11,7 +11,7 @@ import { ShellOverlayContext } from '../../ui/shell/shellOverlay';
 import { useUi } from '../../ui/uiContext';
 import { useElementSize } from '../../ui/useElementSize';
 import { useStore } from '../../ui/useStore';
-import { startWithoutWaiting } from '../withoutWaiting';
+import { runUnawaited } from '../unawaited';
 import { HomeArtworkArea } from './HomeArtworkArea';
 import { homeChrome } from './homeChrome';
 import { anyCardAction } from './homeLayout';
@@ -131,7 +131,7 @@ export function HomeScreen({
 
   const layout = useStore(connection, selectLayout, valueEquals);
   const button = useStore(connection, selectButton, valueEquals);
-  const start = (work: () => Promise<unknown>) => startWithoutWaiting(work, reportError);
+  const start = (work: () => Promise<unknown>) => runUnawaited(work, reportError);
   const { bannerText } = chrome;
 
   // Over the whole page, the bottom bar included, under every sheet: in the shell's box for it when

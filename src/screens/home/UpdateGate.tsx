@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useBackHandler } from '../../ui/back/useBackHandler';
 import { joinClasses } from '../../ui/kit/classNames';
 import { useStore } from '../../ui/useStore';
-import { startWithoutWaiting } from '../withoutWaiting';
+import { runUnawaited } from '../unawaited';
 import type { HomeUpdateChecker } from './homeStores';
 import styles from './UpdateGate.module.css';
 import { UpdateRequiredPanel } from './UpdateRequiredPanel';
@@ -33,7 +33,7 @@ export function UpdateGate({ checker, reportError, children }: Props) {
         {children}
       </div>
       {required && (
-        <UpdateRequiredPanel onUpdate={() => startWithoutWaiting(() => checker.openUpdate(), reportError)} />
+        <UpdateRequiredPanel onUpdate={() => runUnawaited(() => checker.openUpdate(), reportError)} />
       )}
     </div>
   );

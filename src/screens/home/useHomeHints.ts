@@ -8,7 +8,7 @@ import type { Rect } from '../../ui/painters/geometry';
 import { useSheetOpen } from '../../ui/sheets/useSheets';
 import { useUi } from '../../ui/uiContext';
 import { useStore } from '../../ui/useStore';
-import { startWithoutWaiting } from '../withoutWaiting';
+import { runUnawaited } from '../unawaited';
 import { currentHint, hintsDismissedByTap, hintSettleMs, hintsToDismiss, homeHintCopy } from './homeHints';
 import type { HomeHints } from './homeStores';
 
@@ -129,7 +129,7 @@ export function useHomeHints(inputs: HomeHintsInputs): HomeHintsView {
   const spec: HintSpec | null = shown && { ...homeHintCopy[shown.hint], target: shown.target };
 
   const dismiss = (which: readonly HomeHint[]) => {
-    if (which.length > 0) startWithoutWaiting(() => hints.dismiss(which), reportError);
+    if (which.length > 0) runUnawaited(() => hints.dismiss(which), reportError);
   };
   const dismissCurrent = () => dismiss(hintsToDismiss(current, hasInviteAction));
   useBackHandler(

@@ -19,6 +19,8 @@ function scaleOf(element: Element): number {
 
 describe('SuccessCheck', () => {
   it('pops to 1.15 at 70 % of 420 ms and settles at 1.0, each part easing out, once per instance', async () => {
+    // Whatever an earlier test on this page left emulated: this one is about motion.
+    await commands.emulateMedia({ reducedMotion: 'no-preference' });
     const view = await renderUi(<SuccessCheck />, { palette: lightPalette });
     const animations = document.getAnimations();
     expect(animations).toHaveLength(1);
