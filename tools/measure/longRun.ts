@@ -157,7 +157,8 @@ async function loaded(page: Page, navigate: () => Promise<unknown>): Promise<Wor
 }
 
 /**
- * Switches the VPN on as a user does, with the home screen's main button; while the app has no home
+ * Switches the VPN on as a user does, with a tap on the home screen's main button (a tap, as on a phone:
+ * a mouse pointer left over the page would have the browser hit-test it again after every layout); while the app has no home
  * screen yet, the engine is started in the host instead, so that the app's status poll reads a
  * running connection all the same.
  */
@@ -165,7 +166,7 @@ async function connect(page: Page, host: Worker): Promise<'home' | 'host'> {
   const button = page.getByRole('button', { name: 'Подключить', exact: true });
   if ((await button.count()) > 0) {
     await putCoachMarksAway(page);
-    await button.click();
+    await button.tap();
     await page.getByText('Подключено', { exact: true }).first().waitFor();
     return 'home';
   }
@@ -185,7 +186,7 @@ async function putCoachMarksAway(page: Page): Promise<void> {
       .then(() => true)
       .catch(() => false);
     if (!shown) return;
-    await gotIt.click();
+    await gotIt.tap();
     await page.getByTestId('hint-bubble').waitFor({ state: 'detached' });
   }
 }
