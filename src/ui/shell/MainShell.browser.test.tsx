@@ -94,6 +94,7 @@ describe('the switch of views', () => {
     const { navigation } = app.controller;
     expect([view.viewKeys(), view.viewBox('home').getAnimations()]).toEqual([['home'], []]);
 
+    const switchedAt = performance.now();
     await view.act(() => navigation.selectSection(Section.devices));
     expect(view.viewKeys()).toEqual(['home', 'devices']);
     const incoming = animationOf(view.viewBox('devices'));
@@ -105,8 +106,12 @@ describe('the switch of views', () => {
     });
     const outgoing = animationOf(view.viewBox('home'));
     expect(outgoing).toMatchObject({ duration: 320, easing: enterCurve.css, frames: slideFrames(-36) });
-    // Backwards from its end: it fades out and leaves to the left.
-    expect([outgoing.playbackRate, outgoing.animation.currentTime]).toEqual([-1, 320]);
+    // Backwards from its end: it fades out and leaves to the left. On a busy machine the page's
+    // timeline may have moved on a little since the switch.
+    const played = performance.now() - switchedAt;
+    expect(outgoing.playbackRate).toBe(-1);
+    expect(outgoing.animation.currentTime).toBeLessThanOrEqual(320);
+    expect(outgoing.animation.currentTime).toBeGreaterThanOrEqual(320 - played - 1);
     expect(view.viewBox('home').inert).toBe(true);
     await stillViews(view);
     expect(view.viewKeys()).toEqual(['devices']);
