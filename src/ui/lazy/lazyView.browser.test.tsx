@@ -1,4 +1,4 @@
-import { act } from 'react';
+import { act, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { lazyView } from './lazyView';
@@ -46,6 +46,21 @@ describe('lazyView', () => {
     expect(calls).toHaveLength(1);
     await act(async () => calls[0]!.resolve(Greeting));
     expect(container.textContent).toBe('Привет, Оля');
+  });
+
+  it('keeps the state of a view shown while its code loaded when it renders again', async () => {
+    const { load, calls } = manualLoad();
+    let mounts = 0;
+    function Counted({ name }: { readonly name: string }) {
+      useState(() => mounts++);
+      return <Greeting name={name} />;
+    }
+    const { View } = lazyView<{ readonly name: string }>(() => load().then(() => Counted));
+    await act(async () => root.render(<View name="Аня" />));
+    await act(async () => calls[0]!.resolve(Greeting));
+    await act(async () => root.render(<View name="Оля" />));
+    expect(container.textContent).toBe('Привет, Оля');
+    expect(mounts).toBe(1);
   });
 
   it('renders a preloaded view in its first commit', async () => {

@@ -31,11 +31,9 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     return <Shown {...props} />;
   }
 
+  // One shape of tree whether loaded or not, so that a view shown while its code loaded keeps its state
+  // when it renders again.
   function View(props: P) {
-    if (loaded) {
-      const Shown = loaded;
-      return <Shown {...props} />;
-    }
     return (
       <Suspense fallback={null}>
         <Loaded {...props} />
